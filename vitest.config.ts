@@ -1,0 +1,47 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit suites run in Node. The date-arithmetic suites run a second time in a zone with daylight
+// saving (scripts/test sets TZ); the backend suite needs the throwaway PostgreSQL cluster.
+export default defineConfig({
+  test: {
+    reporters: ['default'],
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['test/backend/**', '**/node_modules/**'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        test: {
+          name: 'dates',
+          include: [
+            'src/shared/date-text.test.ts',
+            'src/models/**/*.test.ts',
+            'src/services/backup-scheduler.test.ts',
+          ],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'backend',
+          include: ['test/backend/**/*.test.ts'],
+          environment: 'node',
+          fileParallelism: false,
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
+  },
+});
