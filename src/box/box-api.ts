@@ -1,0 +1,31 @@
+import type { StoredKey, StoredValue } from '../shared/stored-value';
+
+/**
+ * What the local store sees of one open box: an in-memory index ordered by key (integer keys
+ * first, ascending, then text keys by character code) over an append-only file. Reads are
+ * synchronous; every write resolves once its bytes are durable and rejects, leaving the box as
+ * it was, when the write fails.
+ */
+export interface Box {
+  readonly name: string;
+  readonly length: number;
+  readonly isOpen: boolean;
+  keys(): StoredKey[];
+  values(): StoredValue[];
+  entries(): [StoredKey, StoredValue][];
+  get(key: StoredKey): StoredValue | undefined;
+  containsKey(key: StoredKey): boolean;
+  put(key: StoredKey, value: StoredValue): Promise<void>;
+  putAll(entries: Iterable<readonly [StoredKey, StoredValue]>): Promise<void>;
+  /** Adds under the next automatic integer key and returns that key. */
+  add(value: StoredValue): Promise<number>;
+  delete(key: StoredKey): Promise<void>;
+  deleteAll(keys: Iterable<StoredKey>): Promise<void>;
+  clear(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens boxes in one directory; how files and locks are reached depends on the runtime. */
+export interface BoxOpener {
+  openBox(name: string): Promise<Box>;
+}
