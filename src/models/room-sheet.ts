@@ -1,0 +1,456 @@
+/**
+ * One rentable room: renter and contract, the charges of the month being billed with a paid tick
+ * each, the meter readings, the balance carried from earlier months, and the histories of bills
+ * and payments. The record carries every billing rule and touches no storage: stores keep its
+ * map form and build a fresh record on every read.
+ */
+
+import { localIsoText, formatDateText, parseDateText } from '../shared/date-text';
+import { real, isStoredMap, type StoredMap, type StoredValue } from '../shared/stored-value';
+import { daysUntil, dueDateOfPeriod, monthLabel, monthOfPeriod, monthsElapsed } from './billing-calendar';
+import {
+  amountOf,
+  billEntry,
+  type BillEntry,
+  type ChargeItem,
+  chargeItem,
+  mergeItemLists,
+  type PaymentEntry,
+  paymentEntry,
+  periodOf,
+} from './history-entries';
+import { boolRule, historyRule, intRule, realRule, requiredText, textOrNull, valueAt } from './map-reading';
+
+/** The inch mark is a straight double quotation mark. */
+export const DEFAULT_WATER_METER_SIZE = '1/2"';
+
+/** Every field of a room sheet, in declaration order. */
+export interface RoomSheetFields {
+  id: string;
+  name: string;
+  renterName: string;
+  contract: string;
+  startDate: string | null;
+  endDate: string | null;
+  advanceApplies: boolean;
+  advancePaid: boolean;
+  depositApplies: boolean;
+  depositPaid: boolean;
+  kitchenAmount: number;
+  kitchenPaid: boolean;
+  rentalAmount: number;
+  rentalPaid: boolean;
+  basuraAmount: number;
+  basuraPaid: boolean;
+  waterPrevReading: number;
+  waterCurrReading: number;
+  waterMeterSize: string;
+  waterAmount: number;
+  waterPaid: boolean;
+  electricityPrevReading: number;
+  electricityCurrReading: number;
+  electricityRate: number;
+  electricityAmount: number;
+  electricityPaid: boolean;
+  wifiAmount: number;
+  wifiPaid: boolean;
+  billingPeriod: number;
+  previousBalance: number;
+  billingHistory: BillEntry[];
+  paymentHistory: PaymentEntry[];
+  sortOrder: number;
+  createdAt: string;
+  updatedAt: string;
+  isDeleted: boolean;
+  synced: boolean;
+}
+
+/** What the constructor takes: `name` and `sortOrder`, and any other field to override its default. */
+export type RoomSheetInit = Pick<RoomSheetFields, 'name' | 'sortOrder'> & Partial<RoomSheetFields>;
+
+interface MonthCharge {
+  name: string;
+  amount: number;
+  paid: boolean;
+  counts: boolean;
+}
+
+export class RoomSheet implements RoomSheetFields {
+  readonly id: string;
+  readonly name: string;
+  renterName: string;
+  contract: string;
+  startDate: string | null;
+  endDate: string | null;
+  advanceApplies: boolean;
+  advancePaid: boolean;
+  depositApplies: boolean;
+  depositPaid: boolean;
+  kitchenAmount: number;
+  kitchenPaid: boolean;
+  rentalAmount: number;
+  rentalPaid: boolean;
+  basuraAmount: number;
+  basuraPaid: boolean;
+  waterPrevReading: number;
+  waterCurrReading: number;
+  waterMeterSize: string;
+  waterAmount: number;
+  waterPaid: boolean;
+  electricityPrevReading: number;
+  electricityCurrReading: number;
+  electricityRate: number;
+  electricityAmount: number;
+  electricityPaid: boolean;
+  wifiAmount: number;
+  wifiPaid: boolean;
+  billingPeriod: number;
+  previousBalance: number;
+  billingHistory: BillEntry[];
+  paymentHistory: PaymentEntry[];
+  readonly sortOrder: number;
+  readonly createdAt: string;
+  updatedAt: string;
+  isDeleted: boolean;
+  synced: boolean;
+
+  constructor(init: RoomSheetInit) {
+    this.id = init.id ?? crypto.randomUUID();
+    this.name = init.name;
+    this.renterName = init.renterName ?? '';
+    this.contract = init.contract ?? '';
+    this.startDate = init.startDate ?? null;
+    this.endDate = init.endDate ?? null;
+    this.advanceApplies = init.advanceApplies ?? true;
+    this.advancePaid = init.advancePaid ?? false;
+    this.depositApplies = init.depositApplies ?? true;
+    this.depositPaid = init.depositPaid ?? false;
+    this.kitchenAmount = init.kitchenAmount ?? 0;
+    this.kitchenPaid = init.kitchenPaid ?? false;
+    this.rentalAmount = init.rentalAmount ?? 0;
+    this.rentalPaid = init.rentalPaid ?? false;
+    this.basuraAmount = init.basuraAmount ?? 0;
+    this.basuraPaid = init.basuraPaid ?? false;
+    this.waterPrevReading = init.waterPrevReading ?? 0;
+    this.waterCurrReading = init.waterCurrReading ?? 0;
+    this.waterMeterSize = init.waterMeterSize ?? DEFAULT_WATER_METER_SIZE;
+    this.waterAmount = init.waterAmount ?? 0;
+    this.waterPaid = init.waterPaid ?? false;
+    this.electricityPrevReading = init.electricityPrevReading ?? 0;
+    this.electricityCurrReading = init.electricityCurrReading ?? 0;
+    this.electricityRate = init.electricityRate ?? 0;
+    this.electricityAmount = init.electricityAmount ?? 0;
+    this.electricityPaid = init.electricityPaid ?? false;
+    this.wifiAmount = init.wifiAmount ?? 0;
+    this.wifiPaid = init.wifiPaid ?? false;
+    this.billingPeriod = init.billingPeriod ?? -1;
+    this.previousBalance = init.previousBalance ?? 0;
+    this.billingHistory = init.billingHistory ?? [];
+    this.paymentHistory = init.paymentHistory ?? [];
+    this.sortOrder = init.sortOrder;
+    this.createdAt = init.createdAt ?? localIsoText();
+    this.updatedAt = init.updatedAt ?? localIsoText();
+    this.isDeleted = init.isDeleted ?? false;
+    this.synced = init.synced ?? false;
+  }
+
+  // ---- Map forms -------------------------------------------------------------------------------
+
+  /** The stored form: 37 snake-case keys; reals as `Real`, flags as the integers 1 and 0. */
+  toMap(): StoredMap {
+    const flag = (b: boolean) => (b ? 1 : 0);
+    return new Map<string, StoredValue>([
+      ['id', this.id],
+      ['name', this.name],
+      ['renter_name', this.renterName],
+      ['contract', this.contract],
+      ['start_date', this.startDate],
+      ['end_date', this.endDate],
+      ['advance_applies', flag(this.advanceApplies)],
+      ['advance_paid', flag(this.advancePaid)],
+      ['deposit_applies', flag(this.depositApplies)],
+      ['deposit_paid', flag(this.depositPaid)],
+      ['kitchen_amount', real(this.kitchenAmount)],
+      ['kitchen_paid', flag(this.kitchenPaid)],
+      ['rental_amount', real(this.rentalAmount)],
+      ['rental_paid', flag(this.rentalPaid)],
+      ['basura_amount', real(this.basuraAmount)],
+      ['basura_paid', flag(this.basuraPaid)],
+      ['water_prev_reading', real(this.waterPrevReading)],
+      ['water_curr_reading', real(this.waterCurrReading)],
+      ['water_meter_size', this.waterMeterSize],
+      ['water_amount', real(this.waterAmount)],
+      ['water_paid', flag(this.waterPaid)],
+      ['electricity_prev_reading', real(this.electricityPrevReading)],
+      ['electricity_curr_reading', real(this.electricityCurrReading)],
+      ['electricity_rate', real(this.electricityRate)],
+      ['electricity_amount', real(this.electricityAmount)],
+      ['electricity_paid', flag(this.electricityPaid)],
+      ['wifi_amount', real(this.wifiAmount)],
+      ['wifi_paid', flag(this.wifiPaid)],
+      ['billing_period', this.billingPeriod],
+      ['previous_balance', real(this.previousBalance)],
+      ['billing_history', this.billingHistory],
+      ['payment_history', this.paymentHistory],
+      ['sort_order', this.sortOrder],
+      ['created_at', this.createdAt],
+      ['updated_at', this.updatedAt],
+      ['is_deleted', flag(this.isDeleted)],
+      ['synced', flag(this.synced)],
+    ]);
+  }
+
+  /** The form written to the backend and into outbox entries: the stored form without `synced`. */
+  toRemote(): StoredMap {
+    const map = this.toMap();
+    map.delete('synced');
+    return map;
+  }
+
+  /**
+   * Reads a stored, remote or imported map. Missing keys take the constructor's defaults; a value
+   * of the wrong kind is a `TypeError` naming its key, and no record is built.
+   */
+  static fromMap(map: StoredMap): RoomSheet {
+    if (!isStoredMap(map)) throw new TypeError('A room sheet must be read from a map');
+    const v = (key: string) => valueAt(map, key);
+    const text = (key: string, fallback: string) => textOrNull(v(key), key) ?? fallback;
+    const d = (key: string) => realRule(v(key), key);
+    const b = (key: string) => boolRule(v(key));
+    const appliesFlag = (key: string) => (v(key) === null ? true : boolRule(v(key)));
+    const period = v('billing_period');
+    return new RoomSheet({
+      id: requiredText(v('id'), 'id'),
+      name: requiredText(v('name'), 'name'),
+      renterName: text('renter_name', ''),
+      contract: text('contract', ''),
+      startDate: textOrNull(v('start_date'), 'start_date'),
+      endDate: textOrNull(v('end_date'), 'end_date'),
+      advanceApplies: appliesFlag('advance_applies'),
+      advancePaid: b('advance_paid'),
+      depositApplies: appliesFlag('deposit_applies'),
+      depositPaid: b('deposit_paid'),
+      kitchenAmount: d('kitchen_amount'),
+      kitchenPaid: b('kitchen_paid'),
+      rentalAmount: d('rental_amount'),
+      rentalPaid: b('rental_paid'),
+      basuraAmount: d('basura_amount'),
+      basuraPaid: b('basura_paid'),
+      waterPrevReading: d('water_prev_reading'),
+      waterCurrReading: d('water_curr_reading'),
+      waterMeterSize: text('water_meter_size', DEFAULT_WATER_METER_SIZE),
+      waterAmount: d('water_amount'),
+      waterPaid: b('water_paid'),
+      electricityPrevReading: d('electricity_prev_reading'),
+      electricityCurrReading: d('electricity_curr_reading'),
+      electricityRate: d('electricity_rate'),
+      electricityAmount: d('electricity_amount'),
+      electricityPaid: b('electricity_paid'),
+      wifiAmount: d('wifi_amount'),
+      wifiPaid: b('wifi_paid'),
+      billingPeriod: period === null ? -1 : intRule(period, 'billing_period'),
+      previousBalance: d('previous_balance'),
+      billingHistory: historyRule(v('billing_history')),
+      paymentHistory: historyRule(v('payment_history')),
+      sortOrder: intRule(v('sort_order'), 'sort_order'),
+      createdAt: textOrNull(v('created_at'), 'created_at') ?? undefined,
+      updatedAt: textOrNull(v('updated_at'), 'updated_at') ?? undefined,
+      isDeleted: b('is_deleted'),
+      synced: b('synced'),
+    });
+  }
+
+  // ---- Charges ---------------------------------------------------------------------------------
+
+  /** The eight charges of the month, in their fixed order. */
+  private _monthChargeTable(): MonthCharge[] {
+    return [
+      { name: 'Rental', amount: this.rentalAmount, paid: this.rentalPaid, counts: true },
+      { name: 'Advance', amount: this.rentalAmount, paid: this.advancePaid, counts: this.advanceApplies },
+      { name: 'Deposit', amount: this.rentalAmount, paid: this.depositPaid, counts: this.depositApplies },
+      { name: 'Kitchen', amount: this.kitchenAmount, paid: this.kitchenPaid, counts: true },
+      { name: 'Basura', amount: this.basuraAmount, paid: this.basuraPaid, counts: true },
+      { name: 'Water', amount: this.waterAmount, paid: this.waterPaid, counts: true },
+      { name: 'Electricity', amount: this.electricityAmount, paid: this.electricityPaid, counts: true },
+      { name: 'WiFi', amount: this.wifiAmount, paid: this.wifiPaid, counts: true },
+    ];
+  }
+
+  private _unpaidCharges(): MonthCharge[] {
+    return this._monthChargeTable().filter((c) => c.counts && !c.paid);
+  }
+
+  /** The unpaid charges of the month that are above 0, as new charge items in the fixed order. */
+  chargeItems(): ChargeItem[] {
+    return this._unpaidCharges()
+      .filter((c) => c.amount > 0)
+      .map((c) => chargeItem(c.name, c.amount));
+  }
+
+  /** Sum of the month's unpaid charges, whatever their sign. */
+  get monthCharges(): number {
+    return this._unpaidCharges().reduce((sum, c) => sum + c.amount, 0);
+  }
+
+  get totalPayable(): number {
+    return this.previousBalance + this.monthCharges;
+  }
+
+  /** A blank renter name means the room is vacant. */
+  get occupied(): boolean {
+    return this.renterName.trim() !== '';
+  }
+
+  // ---- Periods, roll-over and due dates --------------------------------------------------------
+
+  /** The start date as a local midnight; null when missing or not a calendar date. */
+  private get _start(): Date | null {
+    return parseDateText(this.startDate);
+  }
+
+  get currentPeriod(): number {
+    if (this.billingPeriod >= 0) return this.billingPeriod;
+    const start = this._start;
+    return start ? monthsElapsed(start, new Date()) : 0;
+  }
+
+  /** Gives a sheet without period index the one of today; a contract from an earlier month skips advance and deposit. */
+  ensureBaselineFromStart(): void {
+    if (this.billingPeriod >= 0) return;
+    const start = this._start;
+    if (!start) return;
+    this.billingPeriod = monthsElapsed(start, new Date());
+    if (this.billingPeriod > 0) {
+      this.advanceApplies = false;
+      this.depositApplies = false;
+    }
+  }
+
+  /**
+   * Closes the billed month once the calendar has moved past it. After a long absence only the
+   * oldest unclosed month becomes a bill, and the period jumps to the current month.
+   * Returns true when the sheet changed and must be saved.
+   */
+  rollIfDue(): boolean {
+    const start = this._start;
+    if (!start) return false;
+    const elapsed = monthsElapsed(start, new Date());
+    if (this.billingPeriod < 0) {
+      this.ensureBaselineFromStart();
+      return true;
+    }
+    if (this.billingPeriod >= elapsed) return false;
+    this._rollOnce(monthLabel(monthOfPeriod(start, this.billingPeriod)));
+    this.billingPeriod = elapsed;
+    return true;
+  }
+
+  /** Closes the billed month now, whatever the calendar says, and moves to the next period. */
+  advanceToNextMonth(): void {
+    const period = this.currentPeriod;
+    const start = this._start;
+    this._rollOnce(monthLabel(start ? monthOfPeriod(start, period) : new Date()));
+    this.billingPeriod = period + 1;
+  }
+
+  settlePreviousBalance(): void {
+    this.previousBalance = 0;
+    this.billingHistory = [];
+  }
+
+  /** Turns the month's unpaid charges into a bill and the balance, clears the ticks, moves the meters on. */
+  private _rollOnce(label: string): void {
+    const charges = this.monthCharges;
+    if (charges > 0) this.billingHistory.push(billEntry(label, charges, this.chargeItems()));
+    this.previousBalance += charges;
+    this.electricityPaid = false;
+    this.waterPaid = false;
+    this.wifiPaid = false;
+    this.basuraPaid = false;
+    this.kitchenPaid = false;
+    this.rentalPaid = false;
+    this.advanceApplies = false;
+    this.depositApplies = false;
+    this.waterPrevReading = this.waterCurrReading;
+    this.waterCurrReading = 0;
+    this.waterAmount = 0;
+    this.electricityPrevReading = this.electricityCurrReading;
+    this.electricityCurrReading = 0;
+    this.electricityAmount = 0;
+    this.updatedAt = localIsoText();
+  }
+
+  /** A room that owes is due on the billed month's start day; one that owes nothing a month later. */
+  get nextDueDate(): Date | null {
+    const start = this._start;
+    if (!start) return null;
+    const period = this.totalPayable > 0 ? this.currentPeriod : this.currentPeriod + 1;
+    return dueDateOfPeriod(start, period);
+  }
+
+  /** Calendar days from today to `nextDueDate`; negative when overdue. */
+  get daysUntilDue(): number | null {
+    const due = this.nextDueDate;
+    return due ? daysUntil(due, new Date()) : null;
+  }
+
+  get showDueReminder(): boolean {
+    if (!(this.totalPayable > 0)) return false;
+    const days = this.daysUntilDue;
+    return days !== null && days <= 4;
+  }
+
+  get currentMonthLabel(): string | null {
+    const start = this._start;
+    return start ? monthLabel(monthOfPeriod(start, this.currentPeriod)) : null;
+  }
+
+  get previousMonthLabel(): string | null {
+    const start = this._start;
+    const period = this.currentPeriod;
+    if (!start || period === 0) return null;
+    return monthLabel(monthOfPeriod(start, period - 1));
+  }
+
+  /** The billed month lies in the future because a month was closed early. */
+  get isPaidAhead(): boolean {
+    const start = this._start;
+    return start !== null && monthsElapsed(start, new Date()) < this.currentPeriod;
+  }
+
+  // ---- Payment log -----------------------------------------------------------------------------
+
+  /**
+   * Records a payment for the billed period: merged into the period's entry when there is one
+   * (or into an entry without period that carries the period's label), appended otherwise.
+   */
+  logPayment(items: ChargeItem[], amount: number): void {
+    const now = new Date();
+    const period = this.currentPeriod;
+    const start = this._start;
+    const label = monthLabel(start ? monthOfPeriod(start, period) : now);
+    const date = formatDateText(now);
+    const entry = this.paymentHistory.find((e) => {
+      const p = periodOf(e);
+      return p === null ? e.get('label') === label : p === period;
+    });
+    if (!entry) {
+      this.paymentHistory.push(paymentEntry({ date, label, period, amount, items }));
+    } else {
+      // Both reads may fail on bad stored data: do them before the entry changes.
+      const merged = mergeItemLists(entry.get('items'), items);
+      const total = amountOf(entry) + amount;
+      entry.set('items', merged);
+      entry.set('amount', real(total));
+      entry.set('date', date);
+      entry.set('period', period);
+    }
+    this.updatedAt = localIsoText();
+  }
+
+  /** Total recorded for a period; entries without period never count. */
+  paymentForPeriod(period: number): number {
+    const entry = this.paymentHistory.find((e) => periodOf(e) === period);
+    return entry ? amountOf(entry) : 0;
+  }
+}
