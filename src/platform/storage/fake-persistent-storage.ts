@@ -1,0 +1,11 @@
+import type { PersistenceResult, PersistentStorage } from './persistent-storage';
+
+export class FakePersistentStorage implements PersistentStorage {
+  requests = 0;
+  constructor(public answer: PersistenceResult = 'granted') {}
+
+  async requestPersistence(): Promise<PersistenceResult> {
+    this.requests++;
+    return this.answer;
+  }
+}

@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBoxFiles } from '../../test/support/memory-box';
+import { setLocalTime } from '../../test/support/clock';
+import { captureLog, messages } from '../../test/support/log-capture';
+import { RoomSheet } from '../models/room-sheet';
+import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { real, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
+import { LocalStore, LocalStoreNotOpenError, parseDateTimeText } from './local-store';
+
+let files: MemoryBoxFiles;
+let store: LocalStore;
+
+async function openStore(): Promise<LocalStore> {
+  const s = new LocalStore(files.opener(), { persistentStorage: new FakePersistentStorage() });
+  await s.init();
+  return s;
+}
+
+function sheet(name: string, sortOrder: number, extra: Partial<RoomSheet> = {}): RoomSheet {
+  return Object.assign(new RoomSheet({ name, sortOrder }), extra);
+}
+
+function snapshotOf(...rooms: StoredValue[]): StoredMap {
+  return storedMap([['room_sheets', rooms]]);
+}
+
+/** What the room and settings boxes hold, in a form that compares deeply. */
+function storedState() {
+  return { rooms: files.entriesOf('room_sheets'), settings: files.entriesOf('settings') };
+}
+
+beforeEach(async () => {
+  captureLog();
+  files = new MemoryBoxFiles();
+  store = await openStore();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('opens the five boxes in their order', () => {
+    expect(files.opened).toEqual(['room_sheets', 'settings', 'outbox', 'meta', 'local_backups']);
+  });
+
+  it('refuses every operation before init', async () => {
+    const closed = new LocalStore(files.opener(), { persistentStorage: new FakePersistentStorage() });
+    expect(() => closed.getRoomSheets()).toThrow(LocalStoreNotOpenError);
+    expect(() => closed.getSetting('x')).toThrow(LocalStoreNotOpenError);
+    await expect(closed.putRoomSheet(sheet('A', 0))).rejects.toThrow(LocalStoreNotOpenError);
+    await expect(closed.saveLocalBackup(snapshotOf())).rejects.toThrow(LocalStoreNotOpenError);
+  });
+
+  it('fails when a box cannot open, closes what it opened, and can try again', async () => {
+    files = new MemoryBoxFiles();
+    files.failOpen.add('outbox');
+    const s = new LocalStore(files.opener(), { persistentStorage: new FakePersistentStorage() });
+    await expect(s.init()).rejects.toThrow('cannot open box outbox');
+    expect(s.isOpen).toBe(false);
+    files.failOpen.clear();
+    await s.init();
+    expect(s.getRoomSheets()).toEqual([]);
+  });
+
+  it('asks for persistent storage once and warns when it is refused', async () => {
+    const lines = captureLog();
+    const storage = new FakePersistentStorage('refused');
+    const s = new LocalStore(files.opener(), { persistentStorage: storage });
+    await Promise.all([s.init(), s.init()]);
+    await s.init();
+    expect(await s.persistence).toBe('refused');
+    expect(storage.requests).toBe(1);
+    expect(messages(lines, 'warn')).toEqual([
+      'Persistent storage was refused: the browser may clear the saved rooms when space runs low.',
+    ]);
+  });
+
+  it('says nothing where the runtime has no such request', async () => {
+    const lines = captureLog();
+    const s = new LocalStore(files.opener(), { persistentStorage: new FakePersistentStorage('unavailable') });
+    await s.init();
+    expect(await s.persistence).toBe('unavailable');
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('room sheets', () => {
+  it('lists live sheets by sort order, then name by character code; exports the deleted too', async () => {
+    for (const s of [
+      sheet('D', 2),
+      sheet('Z', 1),
+      sheet('C', 2),
+      sheet('a', 3),
+      sheet('B', 3),
+      sheet('X', 0, { isDeleted: true }),
+    ]) {
+      await store.putRoomSheet(s);
+    }
+    expect(store.getRoomSheets().map((s) => s.name)).toEqual(['Z', 'C', 'D', 'B', 'a']);
+    expect(store.allRoomSheets().map((s) => s.id)).toEqual(
+      store
+        .allRoomSheets()
+        .map((s) => s.id)
+        .sort(),
+    );
+    const exported = store.exportAll().get('room_sheets') as StoredMap[];
+    expect(exported.map((m) => m.get('name')).sort()).toEqual(['B', 'C', 'D', 'X', 'Z', 'a']);
+  });
+
+  it('gives back a fresh record that shares nothing with the box', async () => {
+    const s = sheet('A', 0, { rentalAmount: 1500 });
+    s.billingHistory.push(storedMap([['label', 'Jan 2025']]));
+    await store.putRoomSheet(s);
+    s.billingHistory.length = 0;
+    const read = store.getRoomSheet(s.id)!;
+    expect(read.rentalAmount).toBe(1500);
+    expect(read.billingHistory).toHaveLength(1);
+    read.billingHistory.length = 0;
+    expect(store.getRoomSheet(s.id)!.billingHistory).toHaveLength(1);
+    expect(store.getRoomSheet('missing')).toBeNull();
+  });
+
+  it('fails with a type error on a stored value it cannot read, skipping nothing', async () => {
+    files.data.get('room_sheets')!.set('bad', 'not a map');
+    expect(() => store.allRoomSheets()).toThrow(TypeError);
+    expect(() => store.getRoomSheet('bad')).toThrow(TypeError);
+    expect(() => store.exportAll()).toThrow(TypeError);
+    files.data.get('room_sheets')!.set('bad', new Map<string | number, StoredValue>([[1, 'x']]));
+    expect(() => store.getRoomSheet('bad')).toThrow(/text keys/);
+  });
+});
+
+describe('seeding', () => {
+  it('stores rooms A to H once on a first run', async () => {
+    await store.seedDefaultRoomsIfEmpty();
+    const rooms = store.getRoomSheets();
+    expect(rooms.map((r) => [r.name, r.sortOrder, r.synced])).toEqual(
+      [...'ABCDEFGH'].map((n, i) => [n, i, false]),
+    );
+    expect(new Set(rooms.map((r) => r.id)).size).toBe(8);
+    expect(store.getSetting('rooms_seeded')).toBe('1');
+    const writes = files.writes;
+    await store.seedDefaultRoomsIfEmpty();
+    expect(files.writes).toBe(writes);
+    expect(store.allRoomSheets()).toHaveLength(8);
+  });
+
+  it('counts a single deleted sheet as rooms and only records the seeding', async () => {
+    await store.putRoomSheet(sheet('Old', 0, { isDeleted: true }));
+    await store.seedDefaultRoomsIfEmpty();
+    expect(store.allRoomSheets().map((r) => r.name)).toEqual(['Old']);
+    expect(store.getSetting('rooms_seeded')).toBe('1');
+  });
+
+  it('does nothing when the setting says it was done, even with no rooms', async () => {
+    await store.setSetting('rooms_seeded', '1');
+    await store.seedDefaultRoomsIfEmpty();
+    expect(store.allRoomSheets()).toEqual([]);
+  });
+});
+
+describe('settings and meta', () => {
+  it('gives every setting as text in key order', async () => {
+    await store.setSetting('test_tools', '1');
+    await store.setSetting('backup_hour', '7');
+    files.data.get('settings')!.set('legacy_real', real(1500));
+    files.data.get('settings')!.set('legacy_int', 3);
+    expect([...store.getAllSettings()]).toEqual([
+      ['backup_hour', '7'],
+      ['legacy_int', '3'],
+      ['legacy_real', '1500.0'],
+      ['test_tools', '1'],
+    ]);
+  });
+
+  it('fails with a type error on a value that is not text', async () => {
+    files.data.get('settings')!.set('backup_hour', 7);
+    files.data.get('meta')!.set('last_pull', null);
+    expect(() => store.getSetting('backup_hour')).toThrow(TypeError);
+    expect(() => store.getMeta('last_pull')).toThrow(TypeError);
+    await store.setMeta('logs_pruned_ymd', '2025-03-01');
+    expect(store.getMeta('logs_pruned_ymd')).toBe('2025-03-01');
+    expect(store.getMeta('absent')).toBeNull();
+  });
+});
+
+describe('export and import', () => {
+  it('exports an empty store as an empty list and an empty map', () => {
+    const doc = store.exportAll();
+    expect([...doc.keys()]).toEqual(['room_sheets', 'settings']);
+    expect(doc.get('room_sheets')).toEqual([]);
+    expect(doc.get('settings')).toEqual(new Map());
+  });
+
+  it('replaces the rooms, writes the named settings as text and keeps the others', async () => {
+    await store.putRoomSheet(sheet('Old', 0));
+    await store.setSetting('backup_minute', '30');
+    await store.enqueue('upsert', sheet('Queued', 1));
+    await store.setMeta('last_pull', '2025-03-01T00:00:00.000Z');
+    const a = sheet('A', 0, { rentalAmount: 1200 });
+    const a2 = sheet('A2', 5, { id: a.id });
+    const doc = storedMap([
+      ['room_sheets', [a.toMap(), sheet('B', 1).toMap(), a2.toMap()]],
+      ['settings', storedMap([['backup_hour', 7]])],
+    ]);
+    await store.importAll(doc);
+    expect(
+      store
+        .allRoomSheets()
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['A2', 'B']);
+    expect(store.getSetting('backup_hour')).toBe('7');
+    expect(store.getSetting('backup_minute')).toBe('30');
+    expect(store.pending()).toHaveLength(1);
+    expect(store.getMeta('last_pull')).toBe('2025-03-01T00:00:00.000Z');
+  });
+
+  it('imports a document without settings, leaving every setting as it was', async () => {
+    await store.setSetting('backup_hour', '5');
+    await store.importAll(snapshotOf(sheet('A', 0).toMap()));
+    expect(store.getRoomSheets().map((r) => r.name)).toEqual(['A']);
+    expect([...store.getAllSettings()]).toEqual([['backup_hour', '5']]);
+  });
+
+  it('round-trips its own export: same sheets and settings', async () => {
+    await store.seedDefaultRoomsIfEmpty();
+    await store.putRoomSheet(sheet('Gone', 9, { isDeleted: true, rentalAmount: 99.5 }));
+    await store.setSetting('backup_hour', '3');
+    const before = storedState();
+    const doc = store.exportAll();
+    await store.importAll(storedMap([['room_sheets', []]]));
+    await store.setSetting('backup_hour', '9');
+    await store.importAll(doc);
+    expect(storedState()).toEqual(before);
+  });
+
+  it.each([
+    ['room_sheets that is a text', storedMap([['room_sheets', 'rooms']])],
+    [
+      'an element that is not a map',
+      snapshotOf(
+        storedMap([
+          ['id', 'ok'],
+          ['name', 'A'],
+        ]),
+        'x',
+      ),
+    ],
+    ['an element with a number key', snapshotOf(new Map<string | number, StoredValue>([[1, 'x']]))],
+    ['an element without a name', snapshotOf(storedMap([['id', 'x']]))],
+    [
+      'an amount written as text',
+      snapshotOf(
+        storedMap([
+          ['id', 'x'],
+          ['name', 'A'],
+          ['rental_amount', '12'],
+        ]),
+      ),
+    ],
+  ])('refuses %s with a type error and changes nothing', async (_what, doc) => {
+    await store.seedDefaultRoomsIfEmpty();
+    await store.setSetting('backup_hour', '4');
+    doc.set('settings', storedMap([['backup_hour', '11']]));
+    const before = storedState();
+    await expect(store.importAll(doc)).rejects.toThrow(TypeError);
+    expect(storedState()).toEqual(before);
+  });
+
+  it('leaves the rooms as they were when the store fails to write them', async () => {
+    await store.seedDefaultRoomsIfEmpty();
+    const before = storedState();
+    files.failNextWrite = new Error('disk full');
+    await expect(store.importAll(snapshotOf(sheet('New', 0).toMap()))).rejects.toThrow('disk full');
+    expect(storedState()).toEqual(before);
+  });
+
+  it('ignores a settings value that is not a map', async () => {
+    await store.setSetting('backup_hour', '2');
+    await store.importAll(
+      storedMap([
+        ['room_sheets', null],
+        ['settings', 'nope'],
+      ]),
+    );
+    expect(store.allRoomSheets()).toEqual([]);
+    expect(store.getSetting('backup_hour')).toBe('2');
+  });
+});
+
+describe('outbox', () => {
+  it('queues entries with rising keys, even past removed ones and across a reopen', async () => {
+    const s = sheet('A', 0);
+    expect([
+      await store.enqueue('upsert', s),
+      await store.enqueue('upsert', s),
+      await store.enqueue('delete', s),
+    ]).toEqual([0, 1, 2]);
+    const pending = store.pending();
+    expect(pending.map(([k, e]) => [k, e.get('op'), e.get('id')])).toEqual([
+      [0, 'upsert', s.id],
+      [1, 'upsert', s.id],
+      [2, 'delete', s.id],
+    ]);
+    const payload = pending[0]![1].get('payload') as StoredMap;
+    expect(payload.has('synced')).toBe(false);
+    expect(payload.size).toBe(36);
+    for (const k of [0, 1, 2]) await store.removeOutbox(k);
+    expect(await store.enqueue('upsert', s)).toBe(3);
+    const reopened = await openStore();
+    expect(await reopened.enqueue('upsert', s)).toBe(4);
+  });
+
+  it('hands out copies', async () => {
+    await store.enqueue('upsert', sheet('A', 0));
+    store.pending()[0]![1].set('op', 'changed');
+    expect(store.pending()[0]![1].get('op')).toBe('upsert');
+  });
+});
+
+describe('local backups', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('keeps one backup a day, the newest 30 days', async () => {
+    for (let day = 1; day <= 30; day++) {
+      setLocalTime(2025, 1, day, 1, 0);
+      await store.saveLocalBackup(snapshotOf(storedMap([['day', day]])));
+    }
+    expect(files.entriesOf('local_backups')).toHaveLength(30);
+    setLocalTime(2025, 1, 30, 23, 59);
+    await store.saveLocalBackup(snapshotOf(storedMap([['day', 'again']])));
+    expect(files.entriesOf('local_backups').map(([k]) => k)[0]).toBe('2025-01-01');
+    setLocalTime(2025, 1, 31, 1, 0);
+    await store.saveLocalBackup(snapshotOf(storedMap([['day', 31]])));
+    const keys = files.entriesOf('local_backups').map(([k]) => k);
+    expect(keys).toHaveLength(30);
+    expect(keys[0]).toBe('2025-01-02');
+    expect(keys.at(-1)).toBe('2025-01-31');
+  });
+
+  it('replaces the backup of the same day', async () => {
+    setLocalTime(2025, 3, 1, 1, 0);
+    await store.saveLocalBackup(snapshotOf(storedMap([['n', 1]])));
+    setLocalTime(2025, 3, 1, 14, 30, 15);
+    await store.saveLocalBackup(snapshotOf(storedMap([['n', 2]])));
+    const entries = files.entriesOf('local_backups');
+    expect(entries.map(([k]) => k)).toEqual(['2025-03-01']);
+    expect((entries[0]![1] as StoredMap).get('created_at')).toBe('2025-03-01T14:30:15.000');
+    const latest = store.latestLocalBackup()!;
+    expect(((latest.get('room_sheets') as StoredMap[])[0] as StoredMap).get('n')).toBe(2);
+    expect(store.lastLocalBackupAt()).toEqual(new Date(2025, 2, 1, 14, 30, 15));
+  });
+
+  it('gives nothing without a backup, a snapshot, or a readable time', async () => {
+    expect(store.latestLocalBackup()).toBeNull();
+    expect(store.lastLocalBackupAt()).toBeNull();
+    files.data.get('local_backups')!.set('2025-03-02', storedMap([['created_at', 'yesterday']]));
+    files.data
+      .get('local_backups')!
+      .set('2025-03-01', storedMap([['created_at', '2025-03-01T01:00:00.000']]));
+    expect(store.latestLocalBackup()).toBeNull();
+    expect(store.lastLocalBackupAt()).toBeNull();
+  });
+});
+
+describe('date-time texts', () => {
+  it.each([
+    ['2025-03-01T14:05:09.123', new Date(2025, 2, 1, 14, 5, 9, 123)],
+    ['2025-03-01T14:05:09.123456', new Date(2025, 2, 1, 14, 5, 9, 123)],
+    ['2025-03-01 14:05', new Date(2025, 2, 1, 14, 5)],
+    ['2025-03-01', new Date(2025, 2, 1)],
+    ['2025-03-01T06:00:00+00:00', new Date(Date.UTC(2025, 2, 1, 6))],
+    ['2025-03-01T06:00:00.5Z', new Date(Date.UTC(2025, 2, 1, 6, 0, 0, 500))],
+    ['2025-03-01T08:00:00+0200', new Date(Date.UTC(2025, 2, 1, 6))],
+  ])('reads %s', (text, expected) => {
+    expect(parseDateTimeText(text)).toEqual(expected);
+  });
+
+  it.each(['', 'yesterday', '2025-02-29T01:00:00', '2025-03-01T24:00', '2025-13-01', '01/03/2025'])(
+    'gives nothing for %j',
+    (text) => {
+      expect(parseDateTimeText(text)).toBeNull();
+    },
+  );
+});

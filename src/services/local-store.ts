@@ -1,0 +1,424 @@
+import type { Box, BoxOpener } from '../box/box-api';
+import { RoomSheet } from '../models/room-sheet';
+import { NavigatorPersistentStorage } from '../platform/storage/navigator-persistent-storage';
+import type { PersistenceResult, PersistentStorage } from '../platform/storage/persistent-storage';
+import { formatDateText, localIsoText } from '../shared/date-text';
+import { Real, type StoredKey, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
+import { AppLog } from './app-log';
+import type { SnapshotDocument } from './room-repository';
+import { encodeStoredJson, realText } from './snapshot-json';
+
+/** The boxes, in the order they are opened. */
+export const BOX_NAMES = ['room_sheets', 'settings', 'outbox', 'meta', 'local_backups'] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
+
+/** The settings key with which the store records that the default rooms were seeded. */
+export const ROOMS_SEEDED_KEY = 'rooms_seeded';
+
+/** Local backups kept, one per day. */
+export const LOCAL_BACKUPS_KEPT = 30;
+
+export type OutboxOp = 'upsert' | 'delete';
+
+/** The store was used before `init()` completed. */
+export class LocalStoreNotOpenError extends Error {
+  constructor() {
+    super('LocalStore is not open: call init() first.');
+    this.name = 'LocalStoreNotOpenError';
+  }
+}
+
+export interface LocalStoreOptions {
+  /** Asked once at `init()` to keep the boxes from eviction; absent in Node and the service worker. */
+  persistentStorage?: PersistentStorage;
+}
+
+/** Where `LocalStore.instance` gets its box opener; set once by the entry point of each runtime. */
+let defaultOpener: (() => BoxOpener) | null = null;
+
+/**
+ * The on-device store: five boxes of the box engine, held in memory, with typed operations on
+ * them and the snapshot document in which the whole data set is exported and restored.
+ */
+export class LocalStore {
+  private static _instance: LocalStore | null = null;
+
+  private readonly _opener: BoxOpener;
+  private readonly _persistentStorage: PersistentStorage;
+  private _boxes: Map<BoxName, Box> | null = null;
+  private _opening: Promise<void> | null = null;
+  private _persistence: Promise<PersistenceResult> | null = null;
+  // Outbox keys only ever rise while the store is open, even past removed entries.
+  private _nextOutboxKey = 0;
+
+  constructor(opener: BoxOpener, options: LocalStoreOptions = {}) {
+    this._opener = opener;
+    this._persistentStorage = options.persistentStorage ?? new NavigatorPersistentStorage();
+  }
+
+  /** The shared store, made on first use over the runtime's default box opener. */
+  static get instance(): LocalStore {
+    if (!LocalStore._instance) {
+      if (!defaultOpener) {
+        throw new Error(
+          'LocalStore has no box opener for this runtime: call LocalStore.useDefaultOpener() at start-up.',
+        );
+      }
+      LocalStore._instance = new LocalStore(defaultOpener());
+    }
+    return LocalStore._instance;
+  }
+
+  /** Names the box opener from which `instance` is made (the page, the service worker, Node). */
+  static useDefaultOpener(factory: () => BoxOpener): void {
+    defaultOpener = factory;
+  }
+
+  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
+  static _setInstance(store: LocalStore | null): void {
+    LocalStore._instance = store;
+  }
+
+  get isOpen(): boolean {
+    return this._boxes !== null;
+  }
+
+  /**
+   * The answer to the request for persistent storage made by `init()`; null before `init()`.
+   * It never rejects. Start-up may tell the keeper when it is `refused`.
+   */
+  get persistence(): Promise<PersistenceResult> | null {
+    return this._persistence;
+  }
+
+  /** Opens the five boxes in their order. A second call while open, or while opening, waits for the first. */
+  init(): Promise<void> {
+    if (this._boxes) return Promise.resolve();
+    if (!this._opening) {
+      this._persistence ??= this._askPersistence();
+      this._opening = this._openAll().finally(() => {
+        this._opening = null;
+      });
+    }
+    return this._opening;
+  }
+
+  private async _openAll(): Promise<void> {
+    const opened = new Map<BoxName, Box>();
+    try {
+      for (const name of BOX_NAMES) opened.set(name, await this._opener.openBox(name));
+    } catch (error) {
+      // Leave nothing half open (and no lock held), so that a later init() can try again.
+      for (const box of opened.values()) await box.close().catch(() => undefined);
+      throw error;
+    }
+    this._boxes = opened;
+    this._nextOutboxKey = maxIntegerKey(opened.get('outbox')!) + 1;
+  }
+
+  private async _askPersistence(): Promise<PersistenceResult> {
+    let result: PersistenceResult;
+    try {
+      result = await this._persistentStorage.requestPersistence();
+    } catch {
+      result = 'refused';
+    }
+    if (result === 'refused') {
+      AppLog.w('Persistent storage was refused: the browser may clear the saved rooms when space runs low.');
+    }
+    return result;
+  }
+
+  private _box(name: BoxName): Box {
+    if (!this._boxes) throw new LocalStoreNotOpenError();
+    return this._boxes.get(name)!;
+  }
+
+  // --- room sheets -----------------------------------------------------------------------------
+
+  async putRoomSheet(sheet: RoomSheet): Promise<void> {
+    await this._box('room_sheets').put(sheet.id, copyStored(sheet.toMap()));
+  }
+
+  getRoomSheet(id: string): RoomSheet | null {
+    const value = this._box('room_sheets').get(id);
+    return value === undefined ? null : RoomSheet.fromMap(this._map(value));
+  }
+
+  /** Sheets not marked deleted, by sort order, then by name in character-code order. */
+  getRoomSheets(): RoomSheet[] {
+    return this.allRoomSheets()
+      .filter((s) => !s.isDeleted)
+      .sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.name, b.name));
+  }
+
+  /** Every stored sheet, deleted ones included, in ascending id order. */
+  allRoomSheets(): RoomSheet[] {
+    return this._box('room_sheets')
+      .values()
+      .map((v) => RoomSheet.fromMap(this._map(v)));
+  }
+
+  // --- outbox ----------------------------------------------------------------------------------
+
+  async enqueue(op: OutboxOp, sheet: RoomSheet): Promise<number> {
+    const box = this._box('outbox');
+    const key = Math.max(this._nextOutboxKey, maxIntegerKey(box) + 1);
+    const entry = storedMap([
+      ['op', op],
+      ['id', sheet.id],
+      ['payload', copyStored(sheet.toRemote())],
+    ]);
+    // Taken before the write so that an enqueue started meanwhile cannot get the same key.
+    this._nextOutboxKey = key + 1;
+    await box.put(key, entry);
+    return key;
+  }
+
+  /** Every outbox entry in the order it was queued, each copied into a fresh map. */
+  pending(): [number, StoredMap][] {
+    const out: [number, StoredMap][] = [];
+    for (const [key, value] of this._box('outbox').entries()) {
+      if (typeof key !== 'number')
+        throw new TypeError(`Outbox key ${JSON.stringify(key)} is not an integer.`);
+      out.push([key, this._map(value)]);
+    }
+    return out;
+  }
+
+  async removeOutbox(key: number): Promise<void> {
+    await this._box('outbox').delete(key);
+  }
+
+  // --- settings and meta -----------------------------------------------------------------------
+
+  getSetting(key: string): string | null {
+    return textValue(this._box('settings').get(key), 'settings', key);
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    await this._box('settings').put(key, value);
+  }
+
+  /** Every setting, key and value as text, in ascending key order. */
+  getAllSettings(): Map<string, string> {
+    const pairs = this._box('settings')
+      .entries()
+      .map(([k, v]) => [String(k), storedText(v)] as const);
+    pairs.sort(([a], [b]) => compareText(a, b));
+    return new Map(pairs);
+  }
+
+  getMeta(key: string): string | null {
+    return textValue(this._box('meta').get(key), 'meta', key);
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this._box('meta').put(key, value);
+  }
+
+  // --- seeding, export and import --------------------------------------------------------------
+
+  /**
+   * Stores rooms "A" to "H" on a first run. A room box that holds anything, deleted sheets
+   * included, counts as not empty; either way the seeding is recorded and not tried again.
+   */
+  async seedDefaultRoomsIfEmpty(): Promise<void> {
+    if (this.getSetting(ROOMS_SEEDED_KEY) === '1') return;
+    if (this._box('room_sheets').length === 0) {
+      for (let i = 0; i < 8; i++) {
+        await this.putRoomSheet(new RoomSheet({ name: String.fromCharCode(65 + i), sortOrder: i }));
+      }
+    }
+    await this.setSetting(ROOMS_SEEDED_KEY, '1');
+  }
+
+  /** The whole data set as a snapshot document; nothing is written. */
+  exportAll(): SnapshotDocument {
+    return storedMap([
+      ['room_sheets', this.allRoomSheets().map((s) => s.toMap())],
+      ['settings', storedMap(this.getAllSettings())],
+    ]);
+  }
+
+  /**
+   * Makes the stored sheets those of the document and writes its settings. Every element is
+   * converted before anything is written, so a document that fails to read changes nothing.
+   */
+  async importAll(data: StoredMap): Promise<void> {
+    const rooms = this._box('room_sheets');
+    const settings = this._box('settings');
+
+    const list = data.get('room_sheets');
+    if (list !== undefined && list !== null && !Array.isArray(list)) {
+      throw new TypeError(`room_sheets must be a list, not ${describeValue(list)}.`);
+    }
+    // A later element with the same id replaces an earlier one.
+    const sheets = new Map<string, StoredMap>();
+    (list ?? []).forEach((element, index) => {
+      if (!(element instanceof Map)) {
+        throw new TypeError(`room_sheets[${index}] must be a map, not ${describeValue(element)}.`);
+      }
+      const sheet = RoomSheet.fromMap(this._map(element));
+      sheets.set(sheet.id, sheet.toMap());
+    });
+
+    const docSettings = data.get('settings');
+    const settingPairs =
+      docSettings instanceof Map
+        ? [...docSettings].map(([k, v]) => [String(k), storedText(v)] as [string, string])
+        : [];
+
+    // New sheets first, stale ones after: a failed write then never leaves the keeper with fewer
+    // rooms than either the old or the new set.
+    const stale = rooms.keys().filter((k) => typeof k !== 'string' || !sheets.has(k));
+    if (sheets.size > 0) await rooms.putAll(sheets);
+    if (stale.length > 0) await rooms.deleteAll(stale);
+    if (settingPairs.length > 0) await settings.putAll(settingPairs);
+  }
+
+  // --- local backups ---------------------------------------------------------------------------
+
+  /** Stores the snapshot under today's local date (replacing today's) and keeps the newest 30 days. */
+  async saveLocalBackup(snapshot: SnapshotDocument): Promise<void> {
+    const box = this._box('local_backups');
+    const now = new Date();
+    await box.put(
+      formatDateText(now),
+      storedMap([
+        ['created_at', localIsoText(now)],
+        ['snapshot', copyStored(snapshot)],
+      ]),
+    );
+    const keys = box.keys().sort((a, b) => compareText(String(a), String(b)));
+    if (keys.length > LOCAL_BACKUPS_KEPT)
+      await box.deleteAll(keys.slice(0, keys.length - LOCAL_BACKUPS_KEPT));
+  }
+
+  /** The snapshot of the newest local backup; null when there is none. */
+  latestLocalBackup(): SnapshotDocument | null {
+    const entry = this._newestLocalBackup();
+    const snapshot = entry?.get('snapshot');
+    if (snapshot === undefined || snapshot === null) return null;
+    return this._map(snapshot);
+  }
+
+  /** The local time of the newest local backup; null when there is none or its time does not read. */
+  lastLocalBackupAt(): Date | null {
+    const createdAt = this._newestLocalBackup()?.get('created_at');
+    return typeof createdAt === 'string' ? parseDateTimeText(createdAt) : null;
+  }
+
+  private _newestLocalBackup(): StoredMap | null {
+    const box = this._box('local_backups');
+    let newest: StoredKey | null = null;
+    for (const key of box.keys()) {
+      if (newest === null || compareText(String(key), String(newest)) > 0) newest = key;
+    }
+    return newest === null ? null : this._map(box.get(newest) as StoredValue);
+  }
+
+  /**
+   * A value read from a box as a fresh map with text keys. The copy is deep, so that a record
+   * built from it shares nothing with the box's memory.
+   */
+  _map(value: StoredValue): StoredMap {
+    if (!(value instanceof Map)) throw new TypeError(`Expected a map, found ${describeValue(value)}.`);
+    for (const key of value.keys()) {
+      if (typeof key !== 'string') throw new TypeError(`Expected text keys, found the key ${key}.`);
+    }
+    return copyStored(value) as StoredMap;
+  }
+}
+
+// --- helpers -------------------------------------------------------------------------------------
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function maxIntegerKey(box: Box): number {
+  let max = -1;
+  for (const key of box.keys()) if (typeof key === 'number' && key > max) max = key;
+  return max;
+}
+
+function copyStored<T extends StoredValue>(value: T): T {
+  return copyValue(value) as T;
+}
+
+function copyValue(value: StoredValue): StoredValue {
+  if (value instanceof Real) return new Real(value.value);
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value instanceof Map) {
+    const out: StoredMap = new Map();
+    for (const [k, v] of value) out.set(k, copyValue(v));
+    return out;
+  }
+  return value;
+}
+
+function describeValue(value: StoredValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'a map';
+  if (value instanceof Real || typeof value === 'number') return 'a number';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+function textValue(value: StoredValue | undefined, box: string, key: string): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`${box}[${key}] is ${describeValue(value)}, not a text.`);
+  return value;
+}
+
+/** The text form of a stored value: texts as they are, numbers as written in JSON (7, 1500.0). */
+export function storedText(value: StoredValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Real) return realText(value.value);
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return encodeStoredJson(value);
+}
+
+const DATE_TIME_RE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO 8601 date-time text. Without a zone it is a local time; with "Z" or an offset it
+ * is that instant, which a `Date` then shows in local time. Null when the text is no real time.
+ */
+export function parseDateTimeText(text: string): Date | null {
+  const m = DATE_TIME_RE.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => Number(v ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, mo - 1, d, h, mi, s, ms);
+    date.setFullYear(y);
+    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  } else {
+    const utc = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+    utc.setUTCFullYear(y);
+    if (utc.getUTCMonth() !== mo - 1 || utc.getUTCDate() !== d) return null;
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}

@@ -1,0 +1,33 @@
+import type { RoomSheet } from '../models/room-sheet';
+import type { StoredMap } from '../shared/stored-value';
+
+/**
+ * The snapshot document: `room_sheets` (a list of stored sheet maps, deleted ones included, by
+ * id) and `settings` (a map of texts, by key). The one format of export, backup and restore.
+ */
+export type SnapshotDocument = StoredMap;
+
+/**
+ * What every storage variant (offline, online, hybrid) offers. `DataService` holds exactly one,
+ * chosen by the build's data mode; nothing else calls a repository.
+ */
+export interface RoomRepository {
+  /** Makes the repository ready; called once, before any other operation. */
+  init(): Promise<void>;
+  /** Sheets not marked deleted, by ascending sort order. */
+  getRoomSheets(): Promise<RoomSheet[]>;
+  /** Stamps `sheet.updatedAt` with the current UTC time (the caller's record too), then stores it. */
+  upsertRoomSheet(sheet: RoomSheet): Promise<void>;
+  /** Marks the sheet deleted and stamps it; an id that is not stored is ignored. */
+  deleteRoomSheet(id: string): Promise<void>;
+  /** Stores rooms "A" to "H" once, unless `rooms_seeded` says it was done or rooms exist. */
+  seedDefaultRoomsIfEmpty(): Promise<void>;
+  exportAll(): Promise<SnapshotDocument>;
+  /** Makes the stored sheets those of the document and writes its settings. */
+  importAll(data: SnapshotDocument): Promise<void>;
+}
+
+/** The change time written by every repository on save and delete: UTC, ending in "Z". */
+export function changeTimeNow(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,328 @@
+/**
+ * The compact JSON in which a snapshot leaves the device (the Downloads file, the file restore).
+ *
+ * `JSON.parse` and `JSON.stringify` cannot be used for numbers: they lose the difference between
+ * a whole real (`1500.0`) and an integer (`1500`), which the stored forms keep. So this module
+ * writes and reads JSON itself, into and out of stored values: a JSON number with a decimal point
+ * or an exponent is a `Real`, any other number an integer. Objects decode into `Map`s, so keys
+ * such as `__proto__` stay plain data.
+ */
+
+import { Real, type StoredMap, type StoredValue } from '../shared/stored-value';
+
+export type SnapshotJsonErrorKind = 'invalid-utf8' | 'invalid-json' | 'not-an-object' | 'unencodable';
+
+/** Why a text could not be read as, or a value not written as, snapshot JSON. */
+export class SnapshotJsonError extends Error {
+  readonly kind: SnapshotJsonErrorKind;
+  constructor(kind: SnapshotJsonErrorKind, message: string) {
+    super(message);
+    this.name = 'SnapshotJsonError';
+    this.kind = kind;
+  }
+}
+
+// Deeper nesting than this is no snapshot; refusing it keeps the reader off the stack limit.
+const MAX_DEPTH = 256;
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/** A real in its shortest round-trip form, always with a decimal point when whole: 1500.0, 0.1, 1e+21. */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) {
+    throw new SnapshotJsonError('unencodable', `A real of ${value} cannot be written as JSON.`);
+  }
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // String() already gives the shortest text that reads back to the same double; whole values
+  // lack the point, and texts with an exponent read back as reals on their own.
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function integerText(value: number): string {
+  if (!Number.isInteger(value)) {
+    throw new SnapshotJsonError(
+      'unencodable',
+      `${value} is a plain number that is not an integer; reals must be wrapped in Real.`,
+    );
+  }
+  // Beyond 2^53 String() switches to exponent form, which would read back as a real.
+  return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+}
+
+function writeValue(value: StoredValue, out: string[], depth: number): void {
+  if (depth > MAX_DEPTH) throw new SnapshotJsonError('unencodable', 'The value is nested too deeply.');
+  if (value === null) out.push('null');
+  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
+  else if (typeof value === 'number') out.push(integerText(value));
+  else if (typeof value === 'string') out.push(JSON.stringify(value));
+  else if (value instanceof Real) out.push(realText(value.value));
+  else if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.push(',');
+      writeValue(item, out, depth + 1);
+    });
+    out.push(']');
+  } else if (value instanceof Map) {
+    out.push('{');
+    let first = true;
+    for (const [k, v] of value) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(String(k)), ':');
+      writeValue(v, out, depth + 1);
+    }
+    out.push('}');
+  } else {
+    throw new SnapshotJsonError('unencodable', `A value of type ${typeof value} cannot be written as JSON.`);
+  }
+}
+
+/** Compact JSON text of a stored value (no whitespace between tokens). */
+export function encodeStoredJson(value: StoredValue): string {
+  const out: string[] = [];
+  writeValue(value, out, 0);
+  return out.join('');
+}
+
+/** The JSON text of a snapshot document. */
+export function encodeSnapshot(snapshot: StoredMap): string {
+  return encodeStoredJson(snapshot);
+}
+
+/** The snapshot as UTF-8 bytes of its JSON text. */
+export function encodeSnapshotBytes(snapshot: StoredMap): Uint8Array {
+  return new TextEncoder().encode(encodeSnapshot(snapshot));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Reader {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  fail(what: string): never {
+    const at = this.pos < this.text.length ? `at character ${this.pos + 1}` : 'at the end';
+    throw new SnapshotJsonError('invalid-json', `Not valid JSON: ${what} ${at}.`);
+  }
+
+  skipSpace(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+      this.pos++;
+    }
+  }
+
+  atEnd(): boolean {
+    return this.pos >= this.text.length;
+  }
+
+  value(depth: number): StoredValue {
+    if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    this.skipSpace();
+    const c = this.text[this.pos];
+    switch (c) {
+      case '{':
+        return this.object(depth);
+      case '[':
+        return this.array(depth);
+      case '"':
+        return this.string();
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+        return this.fail(c === undefined ? 'a value is missing' : `unexpected ${JSON.stringify(c)}`);
+    }
+  }
+
+  private literal<T extends StoredValue>(word: string, result: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail(`unexpected ${JSON.stringify(this.text[this.pos])}`);
+    this.pos += word.length;
+    return result;
+  }
+
+  private number(): number | Real {
+    NUMBER_RE.lastIndex = this.pos;
+    const m = NUMBER_RE.exec(this.text);
+    if (!m) return this.fail('a malformed number');
+    this.pos += m[0].length;
+    const n = Number(m[0]);
+    if (m[1] !== undefined || m[2] !== undefined) {
+      if (!Number.isFinite(n)) this.fail('a number out of range');
+      return new Real(n);
+    }
+    // -0 as an integer is plain 0.
+    return n === 0 ? 0 : n;
+  }
+
+  private string(): string {
+    const t = this.text;
+    this.pos++; // opening quote
+    let out = '';
+    let start = this.pos;
+    for (;;) {
+      if (this.pos >= t.length) this.fail('an unterminated text');
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x22) {
+        out += t.slice(start, this.pos);
+        this.pos++;
+        return out;
+      }
+      if (c < 0x20) this.fail('a control character inside a text');
+      if (c !== 0x5c) {
+        this.pos++;
+        continue;
+      }
+      out += t.slice(start, this.pos);
+      const e = t[this.pos + 1];
+      this.pos += 2;
+      switch (e) {
+        case '"':
+          out += '"';
+          break;
+        case '\\':
+          out += '\\';
+          break;
+        case '/':
+          out += '/';
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = t.slice(this.pos, this.pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+            this.pos -= 2;
+            this.fail('a malformed \\u escape');
+          }
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          this.pos += 4;
+          break;
+        }
+        default:
+          this.pos -= 2;
+          this.fail('a malformed escape');
+      }
+      start = this.pos;
+    }
+  }
+
+  private array(depth: number): StoredValue[] {
+    this.pos++;
+    const out: StoredValue[] = [];
+    this.skipSpace();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text[this.pos];
+      if (c === ',') {
+        this.pos++;
+        continue;
+      }
+      if (c === ']') {
+        this.pos++;
+        return out;
+      }
+      this.fail('expected "," or "]"');
+    }
+  }
+
+  private object(depth: number): StoredMap {
+    this.pos++;
+    const out: StoredMap = new Map();
+    this.skipSpace();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.pos] !== '"') this.fail('expected a key in double quotes');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text[this.pos] !== ':') this.fail('expected ":"');
+      this.pos++;
+      out.set(key, this.value(depth + 1));
+      this.skipSpace();
+      const c = this.text[this.pos];
+      if (c === ',') {
+        this.pos++;
+        continue;
+      }
+      if (c === '}') {
+        this.pos++;
+        return out;
+      }
+      this.fail('expected "," or "}"');
+    }
+  }
+}
+
+/** Reads any JSON text into stored values, keeping reals and integers apart. */
+export function parseStoredJson(text: string): StoredValue {
+  // A byte order mark some editors put at the start of a saved file is no content.
+  const reader = new Reader(text.startsWith('\uFEFF') ? text.slice(1) : text);
+  const value = reader.value(0);
+  reader.skipSpace();
+  if (!reader.atEnd()) reader.fail('unexpected text after the value');
+  return value;
+}
+
+/** UTF-8 bytes to text; invalid UTF-8 is refused rather than patched with replacement characters. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new SnapshotJsonError('invalid-utf8', 'Not a backup file: its bytes are not UTF-8 text.');
+  }
+}
+
+/**
+ * Reads a snapshot from its JSON text or bytes. Any JSON object is accepted here; what of it is
+ * used is the import's business. Anything else fails with a `SnapshotJsonError`.
+ */
+export function decodeSnapshot(input: string | Uint8Array): StoredMap {
+  const text = typeof input === 'string' ? input : decodeUtf8(input);
+  const value = parseStoredJson(text);
+  if (!(value instanceof Map)) {
+    const what = Array.isArray(value)
+      ? 'a list'
+      : value === null
+        ? 'null'
+        : typeof value === 'string'
+          ? 'a text'
+          : typeof value === 'boolean'
+            ? String(value)
+            : 'a number';
+    throw new SnapshotJsonError('not-an-object', `Not a backup file: it holds ${what}, not a JSON object.`);
+  }
+  return value;
+}
