@@ -1,0 +1,60 @@
+import { BoxError } from './box-errors';
+import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from './box-format';
+import type { ByteWriter } from './byte-writer';
+import { crc32 } from './crc32';
+import { ValueReader, writeKey, writeValue } from './value-codec';
+import type { StoredKey, StoredValue } from '../shared/stored-value';
+
+/** Appends one frame (a delete frame when value is undefined) and returns its length. */
+export function writeFrame(w: ByteWriter, key: StoredKey, value: StoredValue | undefined): number {
+  const start = w.length;
+  w.u32(0);
+  writeKey(w, key);
+  if (value !== undefined) writeValue(w, value);
+  const length = w.length - start + FRAME_CHECKSUM_BYTES;
+  w.setU32(start, length);
+  w.u32(crc32(w.view(), start, w.length));
+  return length;
+}
+
+export interface FrameVisitor {
+  put(key: StoredKey, value: StoredValue, offset: number, length: number): void;
+  remove(key: StoredKey): void;
+}
+
+/**
+ * Walks the frames of a whole file from offset 0 and hands each valid one to the visitor. Returns
+ * the offset of the first invalid frame (the file's length when all are valid). A valid frame
+ * whose content cannot be decoded throws.
+ */
+export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ValueReader(bytes);
+  const size = bytes.length;
+  let pos = 0;
+  while (size - pos >= FRAME_LENGTH_BYTES) {
+    const length = view.getUint32(pos, true);
+    if (length < MIN_FRAME_LENGTH || length > size - pos) break;
+    const checksumAt = pos + length - FRAME_CHECKSUM_BYTES;
+    if (crc32(bytes, pos, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    try {
+      reader.at(pos + FRAME_LENGTH_BYTES, checksumAt);
+      const key = reader.readKey();
+      if (reader.pos === checksumAt) {
+        visitor.remove(key);
+      } else {
+        const value = reader.readValue();
+        if (reader.pos !== checksumAt) {
+          throw new BoxError('corrupt', 'Damaged box content: bytes left over after a value');
+        }
+        visitor.put(key, value, pos, length);
+      }
+    } catch (error) {
+      if (error instanceof BoxError)
+        throw new BoxError(error.kind, `${error.message} (frame at offset ${pos})`);
+      throw error;
+    }
+    pos += length;
+  }
+  return pos;
+}

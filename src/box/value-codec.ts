@@ -1,0 +1,279 @@
+import { BoxError } from './box-errors';
+import {
+  FIRST_UNKNOWN_TYPE,
+  KEY_INTEGER,
+  KEY_TEXT,
+  MAX_INTEGER_KEY,
+  MAX_TEXT_KEY_BYTES,
+  TYPE_BOOLEAN,
+  TYPE_BOOLEAN_LIST,
+  TYPE_BYTE_LIST,
+  TYPE_INTEGER,
+  TYPE_INTEGER_LIST,
+  TYPE_LIST,
+  TYPE_MAP,
+  TYPE_NULL,
+  TYPE_REAL,
+  TYPE_REAL_LIST,
+  TYPE_TEXT,
+  TYPE_TEXT_LIST,
+} from './box-format';
+import type { ByteWriter } from './byte-writer';
+import { Real, type StoredKey, type StoredMap, type StoredValue } from '../shared/stored-value';
+
+export function checkKey(key: StoredKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
+      throw new BoxError(
+        'invalid-key',
+        `An integer key must be a whole number from 0 to ${MAX_INTEGER_KEY}: ${key}`,
+      );
+    }
+  } else if (typeof key !== 'string') {
+    throw new BoxError('invalid-key', `A key must be an integer or a text, not ${typeof key}`);
+  }
+}
+
+export function writeKey(w: ByteWriter, key: StoredKey): void {
+  checkKey(key);
+  if (typeof key === 'number') {
+    w.u8(KEY_INTEGER);
+    w.u32(key);
+    return;
+  }
+  w.u8(KEY_TEXT);
+  const lengthAt = w.length;
+  w.u8(0);
+  const n = w.utf8(key);
+  if (n > MAX_TEXT_KEY_BYTES) {
+    throw new BoxError(
+      'invalid-key',
+      `A text key may hold at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8: ${n}`,
+    );
+  }
+  w.view()[lengthAt] = n;
+}
+
+/** Writes only the kinds this app stores: null, integer, real, boolean, text, list and map. */
+export function writeValue(w: ByteWriter, value: StoredValue): void {
+  switch (typeof value) {
+    case 'number':
+      if (!Number.isInteger(value)) {
+        throw new BoxError('invalid-value', `A plain number is an integer; wrap the real ${value} in Real`);
+      }
+      w.u8(TYPE_INTEGER);
+      w.f64(value);
+      return;
+    case 'string': {
+      w.u8(TYPE_TEXT);
+      const lengthAt = w.length;
+      w.u32(0);
+      w.setU32(lengthAt, w.utf8(value));
+      return;
+    }
+    case 'boolean':
+      w.u8(TYPE_BOOLEAN);
+      w.u8(value ? 1 : 0);
+      return;
+    case 'object':
+      if (value === null) {
+        w.u8(TYPE_NULL);
+        return;
+      }
+      if (value instanceof Real) {
+        w.u8(TYPE_REAL);
+        w.f64(value.value);
+        return;
+      }
+      if (Array.isArray(value)) {
+        w.u8(TYPE_LIST);
+        w.u32(value.length);
+        for (const element of value) writeValue(w, element);
+        return;
+      }
+      if (value instanceof Map) {
+        w.u8(TYPE_MAP);
+        w.u32(value.size);
+        for (const [k, v] of value) {
+          if (typeof k !== 'string' && typeof k !== 'number') {
+            throw new BoxError('invalid-value', `A map key must be an integer or a text, not ${typeof k}`);
+          }
+          writeValue(w, k);
+          writeValue(w, v);
+        }
+        return;
+      }
+  }
+  throw new BoxError('invalid-value', `Not a storable value: ${kindOf(value)}`);
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object') return value?.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const SHORT_TEXT = 24;
+
+/**
+ * Reads keys and values from bytes[pos, end). Every read checks the end, so that a payload that
+ * claims more than its frame holds is reported instead of reading the next frame.
+ */
+export class ValueReader {
+  readonly bytes: Uint8Array;
+  private readonly _view: DataView;
+  pos = 0;
+  end = 0;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  at(pos: number, end: number): this {
+    this.pos = pos;
+    this.end = end;
+    return this;
+  }
+
+  readKey(): StoredKey {
+    const type = this._u8();
+    if (type === KEY_INTEGER) return this._u32();
+    if (type === KEY_TEXT) return this._text(this._u8());
+    throw corrupt(`unknown key type ${type}`);
+  }
+
+  readValue(): StoredValue {
+    const type = this._u8();
+    switch (type) {
+      case TYPE_NULL:
+        return null;
+      case TYPE_INTEGER:
+        return this._f64();
+      case TYPE_REAL:
+        return new Real(this._f64());
+      case TYPE_BOOLEAN:
+        return this._u8() !== 0;
+      case TYPE_TEXT:
+        return this._text(this._u32());
+      case TYPE_BYTE_LIST: {
+        const n = this._count(1);
+        const list: number[] = new Array(n);
+        for (let i = 0; i < n; i++) list[i] = this.bytes[this.pos + i]!;
+        this.pos += n;
+        return list;
+      }
+      case TYPE_INTEGER_LIST:
+      case TYPE_REAL_LIST: {
+        const n = this._count(8);
+        const list: StoredValue[] = new Array(n);
+        for (let i = 0; i < n; i++) {
+          const x = this._view.getFloat64(this.pos, true);
+          this.pos += 8;
+          list[i] = type === TYPE_REAL_LIST ? new Real(x) : x;
+        }
+        return list;
+      }
+      case TYPE_BOOLEAN_LIST: {
+        const n = this._count(1);
+        const list: boolean[] = new Array(n);
+        for (let i = 0; i < n; i++) list[i] = this.bytes[this.pos + i] !== 0;
+        this.pos += n;
+        return list;
+      }
+      case TYPE_TEXT_LIST: {
+        const n = this._count(4);
+        const list: string[] = new Array(n);
+        for (let i = 0; i < n; i++) list[i] = this._text(this._u32());
+        return list;
+      }
+      case TYPE_LIST: {
+        const n = this._count(1);
+        const list: StoredValue[] = new Array(n);
+        for (let i = 0; i < n; i++) list[i] = this.readValue();
+        return list;
+      }
+      case TYPE_MAP: {
+        const n = this._count(2);
+        const map: StoredMap = new Map();
+        for (let i = 0; i < n; i++) {
+          const key = this.readValue();
+          if (typeof key !== 'string' && typeof key !== 'number') {
+            throw corrupt('a map key that is neither an integer nor a text');
+          }
+          map.set(key, this.readValue());
+        }
+        return map;
+      }
+      default:
+        if (type >= FIRST_UNKNOWN_TYPE) {
+          throw new BoxError(
+            'unsupported-type',
+            `The box holds a value of type ${type}, a kind this app never stores and cannot read`,
+          );
+        }
+        throw corrupt(`unknown value type ${type}`);
+    }
+  }
+
+  private _need(n: number): void {
+    if (this.pos + n > this.end) throw corrupt('a payload runs past the end of its frame');
+  }
+
+  /** A count of elements that take at least minBytes each, checked against what is left. */
+  private _count(minBytes: number): number {
+    const n = this._u32();
+    this._need(n * minBytes);
+    return n;
+  }
+
+  private _u8(): number {
+    this._need(1);
+    return this.bytes[this.pos++]!;
+  }
+
+  private _u32(): number {
+    this._need(4);
+    const v = this._view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  private _f64(): number {
+    this._need(8);
+    const v = this._view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  private _text(n: number): string {
+    this._need(n);
+    const bytes = this.bytes;
+    const start = this.pos;
+    const end = start + n;
+    this.pos = end;
+    if (n <= SHORT_TEXT) {
+      let text = '';
+      for (let i = start; i < end; i++) {
+        const c = bytes[i]!;
+        if (c >= 0x80) return decodeStrict(bytes, start, end);
+        text += String.fromCharCode(c);
+      }
+      return text;
+    }
+    return decodeStrict(bytes, start, end);
+  }
+}
+
+function decodeStrict(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    throw corrupt('malformed UTF-8 in a text');
+  }
+}
+
+function corrupt(what: string): BoxError {
+  return new BoxError('corrupt', `Damaged box content: ${what}`);
+}

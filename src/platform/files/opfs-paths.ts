@@ -1,0 +1,42 @@
+/** The OPFS directory at a slash-separated path below the origin's root, created when missing. */
+export async function opfsDirectory(path: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/')) {
+    if (part) dir = await dir.getDirectoryHandle(part, { create: true });
+  }
+  return dir;
+}
+
+export async function opfsExists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError')) return false;
+    throw error;
+  }
+}
+
+export async function opfsDelete(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isNamed(error, 'NotFoundError')) throw error;
+  }
+}
+
+/** Chromium's OPFS handles can move; the standard typings do not know it yet. */
+interface MovableHandle {
+  move(newName: string): Promise<void>;
+}
+
+/** Renames from over to; Chromium replaces the target in one step. */
+export async function opfsRename(dir: FileSystemDirectoryHandle, from: string, to: string): Promise<void> {
+  const handle = (await dir.getFileHandle(from)) as FileSystemFileHandle & Partial<MovableHandle>;
+  if (typeof handle.move !== 'function') throw new Error('This browser cannot rename files');
+  await handle.move(to);
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}

@@ -1,0 +1,145 @@
+import type { BoxOpener } from '../../box/box-api';
+import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
+import { directoryOpener } from '../../box/box-opener';
+import type { BoxOpenOptions } from '../../box/file-box';
+import { tryWebLock } from '../locks/web-lock';
+import { DEFAULT_BOX_DIRECTORY } from './opfs-defaults';
+import type { OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
+
+type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's end of the OPFS file worker. */
+export class OpfsWorkerClient {
+  private readonly _worker: Worker;
+  private readonly _waiting = new Map<
+    number,
+    { resolve: (v: OpfsAnswerValue) => void; reject: (e: Error) => void }
+  >();
+  private _nextId = 1;
+
+  constructor(worker: Worker) {
+    this._worker = worker;
+    worker.onmessage = (event: MessageEvent<OpfsAnswer>) => {
+      const reply = event.data;
+      const waiting = this._waiting.get(reply.id);
+      if (!waiting) return;
+      this._waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new DOMException(reply.message, reply.name));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const error = new Error(`The file worker failed: ${event.message || 'it could not start'}`);
+      for (const waiting of this._waiting.values()) waiting.reject(error);
+      this._waiting.clear();
+    };
+  }
+
+  call(request: Call, transfer: Transferable[] = []): Promise<OpfsAnswerValue> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._waiting.set(id, { resolve, reject });
+      this._worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  terminate(): void {
+    this._worker.terminate();
+  }
+}
+
+/** Box files in OPFS, reached through the file worker; locks are the page's Web Locks. */
+export class OpfsWorkerDirectory implements BoxDirectory {
+  readonly path: string;
+  private readonly _client: OpfsWorkerClient;
+
+  constructor(client: OpfsWorkerClient, path: string) {
+    this._client = client;
+    this.path = path;
+  }
+
+  async ensure(): Promise<void> {
+    await this._client.call({ op: 'ensure', dir: this.path });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this._client.call({ op: 'exists', dir: this.path, name })) === true;
+  }
+
+  async open(name: string): Promise<BoxFile> {
+    const file = await this._client.call({ op: 'open', dir: this.path, name });
+    return new OpfsWorkerFile(this._client, file as number);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this._client.call({ op: 'delete', dir: this.path, name });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this._client.call({ op: 'rename', dir: this.path, from, to });
+  }
+
+  tryLock(name: string): Promise<BoxLock | null> {
+    return tryWebLock(this.path, name);
+  }
+}
+
+class OpfsWorkerFile implements BoxFile {
+  private readonly _client: OpfsWorkerClient;
+  private readonly _file: number;
+
+  constructor(client: OpfsWorkerClient, file: number) {
+    this._client = client;
+    this._file = file;
+  }
+
+  async size(): Promise<number> {
+    return (await this._client.call({ op: 'size', file: this._file })) as number;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return (await this._client.call({ op: 'readAll', file: this._file })) as Uint8Array;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this._client.call({ op: 'read', file: this._file, offset, length })) as Uint8Array;
+  }
+
+  async write(offset: number, bytes: Uint8Array, durable: boolean): Promise<void> {
+    // The engine hands its bytes over, so the buffer moves to the worker without a copy when the
+    // view covers all of it.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const sent = whole ? bytes : bytes.slice();
+    await this._client.call({ op: 'write', file: this._file, offset, bytes: sent, durable }, [sent.buffer]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this._client.call({ op: 'truncate', file: this._file, size });
+  }
+
+  async flush(): Promise<void> {
+    await this._client.call({ op: 'flush', file: this._file });
+  }
+
+  async close(): Promise<void> {
+    await this._client.call({ op: 'close', file: this._file });
+  }
+}
+
+export interface PageOpenerOptions extends BoxOpenOptions {
+  /** The OPFS directory of the boxes, slash-separated below the origin's root. */
+  directory?: string;
+}
+
+/** The page's BoxOpener: OPFS through a dedicated file worker, Web Locks held for the page's life. */
+export function openerForPage(options: PageOpenerOptions = {}): BoxOpener {
+  const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'box-files',
+  });
+  const directory = new OpfsWorkerDirectory(
+    new OpfsWorkerClient(worker),
+    options.directory ?? DEFAULT_BOX_DIRECTORY,
+  );
+  return directoryOpener(directory, options);
+}
