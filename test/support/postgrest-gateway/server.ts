@@ -210,7 +210,7 @@ export class PostgrestGateway {
     held?.open();
   }
 
-  /** Resolves once `count` requests are waiting behind `hold()`. */
+  /** Resolves once `count` requests have come to wait behind the current `hold()`. */
   heldRequests(count: number): Promise<void> {
     if ((this._held?.waiting ?? 0) >= count) return Promise.resolve();
     return new Promise((resolve) => this._heldWaiters.push({ count, resolve }));
