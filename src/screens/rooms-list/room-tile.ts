@@ -1,0 +1,69 @@
+import { pesos } from '../room-sheet/money-text';
+
+/** What a tile of the rooms grid needs of a sheet; a `RoomSheet` fits it. */
+export interface TileSheet {
+  readonly name: string;
+  readonly renterName: string;
+  readonly occupied: boolean;
+  readonly totalPayable: number;
+  readonly previousBalance: number;
+  readonly showDueReminder: boolean;
+  readonly daysUntilDue: number | null;
+}
+
+export const OCCUPIED_RED = '#C62828';
+export const FREE_GREEN = '#2E7D32';
+export const DUE_ORANGE = '#EF6C00';
+
+export interface DueChip {
+  readonly text: string;
+  readonly colour: string;
+  readonly icon: 'warning' | 'alarm';
+}
+
+/** The figures of one tile, top to bottom; lines that do not show are null. */
+export interface RoomTileView {
+  readonly name: string;
+  readonly colour: string;
+  readonly renterLine: string;
+  readonly owes: string | null;
+  readonly pastDue: string | null;
+  readonly due: DueChip | null;
+}
+
+/** Whole days from today to the due date, in words. */
+export function dueLabel(days: number): string {
+  if (days === 0) return 'Due today';
+  if (days === 1) return 'Due tomorrow';
+  if (days === -1) return '1 day past due';
+  if (days < -1) return `${-days} days past due`;
+  return `Due in ${days} days`;
+}
+
+/** A free room shows only its name and "Available", whatever its sheet still holds. */
+export function roomTile(sheet: TileSheet): RoomTileView {
+  if (!sheet.occupied) {
+    return {
+      name: sheet.name,
+      colour: FREE_GREEN,
+      renterLine: 'Available',
+      owes: null,
+      pastDue: null,
+      due: null,
+    };
+  }
+  const days = sheet.daysUntilDue;
+  return {
+    name: sheet.name,
+    colour: OCCUPIED_RED,
+    renterLine: sheet.renterName,
+    owes: sheet.totalPayable > 0 ? `Owes ${pesos(sheet.totalPayable)}` : null,
+    pastDue: sheet.previousBalance > 0 ? `Past due ${pesos(sheet.previousBalance)}` : null,
+    due:
+      sheet.showDueReminder && days !== null
+        ? days < 0
+          ? { text: dueLabel(days), colour: OCCUPIED_RED, icon: 'warning' }
+          : { text: dueLabel(days), colour: DUE_ORANGE, icon: 'alarm' }
+        : null,
+  };
+}

@@ -1,0 +1,202 @@
+import Box from '@mui/material/Box';
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { dismissAllDialogs, hasOpenDialog } from './dialog-host';
+import { ErrorBoundary } from './error-boundary';
+
+/**
+ * Pages opened on top of the home screen, tied to the browser's history so that Android's back
+ * gesture closes the top page: every `push` adds a history entry, and leaving that entry (back
+ * gesture, back button, or a page's own `close`, which goes back one entry) closes the page and
+ * completes the promise that `push` returned. A back gesture while a dialog is open closes the
+ * dialog and keeps the page.
+ */
+
+/** What the page stack needs of `window.history` and `window`. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  back(): void;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (data, unused) => win.history.pushState(data, unused),
+    replaceState: (data, unused) => win.history.replaceState(data, unused),
+    back: () => win.history.back(),
+    onPopState(listener) {
+      const handler = (e: PopStateEvent) => listener(e.state);
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** Builds a page; `close` leaves it the same way the back gesture does. */
+export type PageRender = (close: () => void) => ReactNode;
+
+interface Page {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly depth: number;
+  readonly close: () => void;
+  readonly resolve: () => void;
+  closing: boolean;
+}
+
+const DEPTH_KEY = 'kelvanePage';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const d = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+function entry(depth: number): Record<string, number> {
+  return { [DEPTH_KEY]: depth };
+}
+
+export class PageStackController {
+  private readonly _history: HistoryPort;
+  private _pages: readonly Page[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _stopListening: (() => void) | null = null;
+  private readonly _hasDialog: () => boolean;
+  private readonly _dismissDialogs: () => void;
+
+  constructor(
+    history: HistoryPort,
+    dialogs: { hasOpen: () => boolean; dismissAll: () => void } = {
+      hasOpen: hasOpenDialog,
+      dismissAll: dismissAllDialogs,
+    },
+  ) {
+    this._history = history;
+    this._hasDialog = dialogs.hasOpen;
+    this._dismissDialogs = dialogs.dismissAll;
+  }
+
+  get pages(): readonly Page[] {
+    return this._pages;
+  }
+
+  /** Starts following the history; the home screen is the current entry. */
+  start(): void {
+    if (this._stopListening) return;
+    // After a reload the entry may still say a page was open: that page is gone now.
+    this._history.replaceState(entry(0), '');
+    this._stopListening = this._history.onPopState((state) => this._onPop(state));
+  }
+
+  stop(): void {
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  /** Opens a page on top; completes when it has closed, whichever way. */
+  push(render: PageRender): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = this._nextId++;
+      const depth = this._pages.length + 1;
+      const close = () => this._close(id);
+      const node = render(close);
+      this._history.pushState(entry(depth), '');
+      this._set([...this._pages, { id, node, depth, close, resolve, closing: false }]);
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly Page[] => this._pages;
+
+  private _close(id: number): void {
+    const page = this._pages.find((p) => p.id === id);
+    if (!page || page.closing) return;
+    page.closing = true;
+    // Going back keeps the history in step; the pop then closes the page (and any above it).
+    this._history.back();
+  }
+
+  private _onPop(state: unknown): void {
+    const depth = depthOf(state);
+    if (depth < this._pages.length && this._hasDialog()) {
+      // The back gesture closes the dialog first; the page stays, so its entry comes back.
+      this._dismissDialogs();
+      const top = this._pages[this._pages.length - 1];
+      if (top && !top.closing) {
+        this._history.pushState(entry(this._pages.length), '');
+        return;
+      }
+    }
+    if (depth >= this._pages.length) return;
+    const kept = this._pages.slice(0, depth);
+    const closed = this._pages.slice(depth).reverse();
+    this._set(kept);
+    for (const p of closed) p.resolve();
+  }
+
+  private _set(pages: readonly Page[]): void {
+    this._pages = pages;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const PageStackContext = createContext<PageStackController | null>(null);
+
+/** The page stack of the app, for screens that open pages. */
+export function usePageStack(): PageStackController {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('usePageStack outside PageStackHost');
+  return stack;
+}
+
+/** Shows `home` and, above it, every open page; the covered screens stay mounted but hidden. */
+export function PageStackHost({ home, controller }: { home: ReactNode; controller?: PageStackController }) {
+  const [stack] = useState(() => controller ?? new PageStackController(browserHistory()));
+  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  useEffect(() => {
+    stack.start();
+    return () => stack.stop();
+  }, [stack]);
+  return (
+    <PageStackContext.Provider value={stack}>
+      <Layer covered={pages.length > 0} level={0}>
+        <ErrorBoundary>{home}</ErrorBoundary>
+      </Layer>
+      {pages.map((p, i) => (
+        <Layer key={p.id} covered={i < pages.length - 1} level={i + 1}>
+          <ErrorBoundary onBack={p.close}>{p.node}</ErrorBoundary>
+        </Layer>
+      ))}
+    </PageStackContext.Provider>
+  );
+}
+
+function Layer({ covered, level, children }: { covered: boolean; level: number; children: ReactNode }) {
+  return (
+    <Box
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: level,
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

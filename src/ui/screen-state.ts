@@ -1,0 +1,37 @@
+/**
+ * The base of every screen's state: plain fields, a redraw signal for the view, and `isShown`,
+ * which each step checks after a wait before it redraws or shows a message.
+ */
+export class ScreenState {
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _shown = true;
+
+  /** False once the screen has left; work that finishes later changes nothing on screen. */
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  /** For `useSyncExternalStore`: a number that changes on every redraw. */
+  readonly version = (): number => this._version;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Asks the view to draw the current fields again. */
+  protected redraw(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The view calls these when it appears and when it leaves. */
+  attach(): void {
+    this._shown = true;
+  }
+
+  detach(): void {
+    this._shown = false;
+  }
+}

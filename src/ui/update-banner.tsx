@@ -1,0 +1,65 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
+import { AppLog } from '../services/app-log';
+
+/**
+ * The offline copy of the app: registers the service worker and, when a new version has been
+ * fetched and waits, offers the keeper to reload into it. Nothing reloads by itself, so an edit
+ * in progress is never lost.
+ */
+
+type Reload = () => void;
+
+let offer: Reload | null = null;
+const listeners = new Set<() => void>();
+
+function setOffer(next: Reload | null): void {
+  offer = next;
+  for (const l of [...listeners]) l();
+}
+
+export const NEW_VERSION_TEXT = 'A new version is ready.';
+
+/** Registers `/sw.js` (built pages only); the library that talks to it loads after the first screen. */
+export async function registerAppServiceWorker(url = '/sw.js'): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  try {
+    const { Workbox } = await import('workbox-window');
+    const wb = new Workbox(url, { type: 'module', scope: '/' });
+    wb.addEventListener('waiting', () => {
+      setOffer(() => {
+        // The page reloads once the new worker has taken over.
+        wb.addEventListener('controlling', () => window.location.reload());
+        wb.messageSkipWaiting();
+      });
+    });
+    await wb.register();
+  } catch (error) {
+    AppLog.w(`Offline copy not installed: ${String(error)}`);
+  }
+}
+
+export function UpdateBanner() {
+  const [reload, setReload] = useState<Reload | null>(() => offer);
+  useEffect(() => {
+    const l = () => setReload(() => offer);
+    listeners.add(l);
+    l();
+    return () => {
+      listeners.delete(l);
+    };
+  }, []);
+  return (
+    <Snackbar
+      open={reload !== null}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      message={NEW_VERSION_TEXT}
+      action={
+        <Button color="inherit" sx={{ fontWeight: 700 }} onClick={() => reload?.()}>
+          Reload
+        </Button>
+      }
+    />
+  );
+}
