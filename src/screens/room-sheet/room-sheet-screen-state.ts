@@ -170,9 +170,13 @@ export class RoomSheetScreenState {
     return this._shown;
   }
 
+  /** The view appeared (again, after a remount). */
+  _show(): void {
+    this._shown = true;
+  }
+
   release(): void {
     this._shown = false;
-    this._listeners.clear();
   }
 
   /** The app came back to the front: today may be another day. */

@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
+import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
+import { FakeStore, FakeUi } from './room-sheet-fixture';
+import { RoomSheetScreen } from './room-sheet-screen';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 10, 10, 0, 0));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function show(init: Partial<RoomSheetInit> = {}, testTools = false) {
+  const sheet = new RoomSheet({ name: 'C', sortOrder: 2, ...init });
+  const store = new FakeStore();
+  const ui = new FakeUi();
+  const lifecycle = new FakeLifecycle();
+  const onClose = vi.fn();
+  render(
+    <RoomSheetScreen
+      sheet={sheet}
+      onClose={onClose}
+      deps={{ dataService: store, settings: { testToolsEnabled: testTools }, ui, lifecycle }}
+    />,
+  );
+  return { sheet, store, ui, lifecycle, onClose };
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+/** Matches texts whose double spaces are part of them. */
+const spaced = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const totalText = () => screen.getByLabelText('Total payable amount').textContent;
+
+describe('the room sheet screen', () => {
+  it('draws a new room with its defaults and follows the typing', () => {
+    show();
+    expect(screen.getByRole('heading', { name: 'Room C' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Charges' })).toBeTruthy();
+    expect(field('Kitchen').value).toBe('100');
+    expect(field('Rate per kWh').value).toBe('18');
+    expect(field('Renter name').getAttribute('autocapitalize')).toBe('words');
+    expect(field('Rental / month').getAttribute('inputmode')).toBe('decimal');
+    expect(totalText()).toBe('₱659');
+    expect(screen.getByText('Used 0 m³  →  ₱259.16', spaced)).toBeTruthy();
+    expect(screen.getByText('Unpaid bills: ₱659  (tap for details)', spaced).closest('button')).toBeTruthy();
+
+    fireEvent.change(field('Rental / month'), { target: { value: '3000' } });
+    // Rent, advance and deposit: three months of rent.
+    expect(totalText()).toBe('₱9659');
+    expect(screen.getAllByText('₱3000')).toHaveLength(2);
+  });
+
+  it('shows Extend and Check out only while a renter is typed', () => {
+    show();
+    expect(screen.queryByRole('button', { name: 'Extend' })).toBeNull();
+    fireEvent.change(field('Renter name'), { target: { value: '   ' } });
+    expect(screen.queryByRole('button', { name: 'Check out' })).toBeNull();
+    fireEvent.change(field('Renter name'), { target: { value: 'A' } });
+    expect(screen.getByRole('button', { name: 'Extend' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeTruthy();
+  });
+
+  it('locks the water inputs and drops the charge once water is ticked paid', () => {
+    show();
+    fireEvent.click(screen.getByLabelText('Water (metered) paid'));
+    expect(screen.getByRole('combobox', { name: 'Meter size' }).getAttribute('aria-disabled')).toBe('true');
+    const readings = screen.getAllByLabelText('Previous reading', {
+      selector: 'input',
+    }) as HTMLInputElement[];
+    expect(readings[0]!.disabled).toBe(true);
+    expect(readings[1]!.disabled).toBe(false);
+    expect(totalText()).toBe('₱400');
+    expect(getComputedStyle(screen.getByText('Used 0 m³  →  ₱259.16', spaced)).textDecoration).toBe(
+      'line-through',
+    );
+  });
+
+  it('shows the paid-ahead banner and the next month in the heading', () => {
+    const { lifecycle } = show({
+      startDate: '2025-02-05',
+      billingPeriod: 2,
+      paymentHistory: [],
+    });
+    expect(screen.getByText('Mar 2025 is fully paid')).toBeTruthy();
+    expect(
+      screen.getByText('The bill below is for the NEXT month (Apr 2025) — collected in advance.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Charges — Apr 2025 (next month)' })).toBeTruthy();
+    // A month later, back in the front, the billed month is the current one.
+    vi.setSystemTime(new Date(2025, 3, 6));
+    act(() => lifecycle.emit('resumed'));
+    expect(screen.queryByText(/is fully paid/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Charges — Apr 2025 (current month)' })).toBeTruthy();
+  });
+
+  it('shows a paid advance as one-time and locked', () => {
+    show({ advancePaid: true, rentalAmount: 3000 });
+    expect(screen.getByText('Advance (1 month) (one-time)')).toBeTruthy();
+    expect((screen.getByLabelText('Advance (1 month) applies') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByLabelText('Advance (1 month) paid') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByText('Deposit (1 month)')).toBeTruthy();
+  });
+
+  it('offers the test tools only while they are switched on', () => {
+    show();
+    expect(screen.queryByRole('button', { name: 'TEST: add unpaid months' })).toBeNull();
+    cleanup();
+    show({}, true);
+    for (const name of ['TEST: add unpaid months', 'TEST: add payment months', 'TEST: advance one month']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('saves through the store and closes', async () => {
+    const { store, ui } = show();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    expect(store.upserts).toHaveLength(1);
+    expect(ui.snacks).toEqual(['Room C saved.']);
+    expect(ui.closed).toBe(1);
+  });
+});

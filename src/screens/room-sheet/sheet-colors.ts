@@ -1,0 +1,20 @@
+/** Colours that carry meaning on the room sheet. */
+export const SheetColors = {
+  red: '#C62828',
+  green: '#2E7D32',
+  lightRed: '#FFEBEE',
+  lightGreen: '#E8F5E9',
+  text: '#1A1A1A',
+  /** A charge ticked paid: grey and struck through. */
+  paid: 'rgba(0, 0, 0, 0.38)',
+  notRequired: 'rgba(0, 0, 0, 0.45)',
+  water: '#1E88E5',
+  electricity: '#FB8C00',
+} as const;
+
+/** The look of an amount: grey and struck through once its charge is ticked paid. */
+export function amountStyle(paid: boolean) {
+  return paid
+    ? { color: SheetColors.paid, textDecoration: 'line-through' }
+    : { color: SheetColors.text, textDecoration: 'none' };
+}

@@ -1,0 +1,53 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import type { RoomSheet } from '../../models/room-sheet';
+import { pesos } from './money-text';
+import { SheetColors } from './sheet-colors';
+
+/** Shown while the billed month lies ahead because the last one was paid in full early. */
+export function PaidAheadBanner({ sheet }: { sheet: RoomSheet }) {
+  const paid = sheet.paymentForPeriod(sheet.currentPeriod - 1);
+  const label = sheet.currentMonthLabel;
+  return (
+    <Card sx={{ bgcolor: SheetColors.lightGreen }}>
+      <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <CheckCircleIcon sx={{ color: SheetColors.green, mt: 0.25 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: SheetColors.green }}>
+            {`${sheet.previousMonthLabel ?? 'Last month'} is fully paid${paid > 0 ? ` — ${pesos(paid)}` : ''}`}
+          </Typography>
+          <Typography>
+            {`The bill below is for the NEXT month${label ? ` (${label})` : ''} — collected in advance.`}
+          </Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** "Total payable": green only when nothing at all is left, red otherwise (₱0 for 0.4 too). */
+export function TotalCard({ total }: { total: number }) {
+  const clear = total === 0;
+  const colour = clear ? SheetColors.green : SheetColors.red;
+  return (
+    <Card sx={{ bgcolor: clear ? SheetColors.lightGreen : SheetColors.lightRed }} data-testid="total-card">
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {clear ? (
+          <CheckCircleIcon sx={{ color: colour, fontSize: 40 }} />
+        ) : (
+          <PaymentsIcon sx={{ color: colour, fontSize: 40 }} />
+        )}
+        <Typography variant="h6" component="h3" sx={{ flex: 1, minWidth: 0 }}>
+          Total payable
+        </Typography>
+        <Typography sx={{ fontSize: 30, fontWeight: 800, color: colour }} aria-label="Total payable amount">
+          {pesos(total)}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
