@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserDownloadsChannel } from './browser-downloads';
+import { currentDownloadsChannel, registerDownloadsChannel } from './default-downloads-channel';
+import { ChannelUnavailableError } from './downloads-channel';
+
+const urlStatics = URL as unknown as Record<string, unknown>; // the object-URL statics are absent in jsdom
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete urlStatics.createObjectURL;
+  delete urlStatics.revokeObjectURL;
+});
+
+describe('BrowserDownloadsChannel', () => {
+  it('saves the text as a Blob through a download link', async () => {
+    const blobs: Blob[] = [];
+    urlStatics.createObjectURL = (blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:test/1';
+    };
+    urlStatics.revokeObjectURL = () => undefined;
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    const answer = await new BrowserDownloadsChannel().saveJson({
+      name: 'volren-backup.json',
+      content: '{"a":1.0}',
+    });
+    expect(answer).toBe('volren-backup.json');
+    expect(clicked.map((a) => [a.download, a.href])).toEqual([['volren-backup.json', 'blob:test/1']]);
+    expect(await blobs[0]!.text()).toBe('{"a":1.0}');
+    expect(blobs[0]!.type).toBe('application/json');
+    expect(document.querySelector('a')).toBeNull();
+  });
+
+  it('fails every call where no side is registered, and uses the one that is', async () => {
+    await expect(currentDownloadsChannel().saveJson({ name: 'x', content: '' })).rejects.toThrow(
+      ChannelUnavailableError,
+    );
+    const page = new BrowserDownloadsChannel();
+    registerDownloadsChannel(page);
+    expect(currentDownloadsChannel()).toBe(page);
+    registerDownloadsChannel(null);
+  });
+});

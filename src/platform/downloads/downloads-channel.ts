@@ -1,0 +1,26 @@
+/**
+ * The channel "kelvane/downloads" to the side that writes a file into the public Downloads
+ * folder, where a backup copy outlives the app. Its one method is "saveJson".
+ */
+
+export const DOWNLOADS_CHANNEL = 'kelvane/downloads';
+
+export interface SaveJsonArguments {
+  /** File name, for instance "volren-backup.json". */
+  name: string;
+  /** The file's text. */
+  content: string;
+}
+
+export interface DownloadsChannel {
+  /** Writes the file; answers a text or null. Rejects when the file could not be written. */
+  saveJson(args: SaveJsonArguments): Promise<string | null>;
+}
+
+/** No side is registered for the channel in this runtime (the service worker, Node). */
+export class ChannelUnavailableError extends Error {
+  constructor(method: string, channel: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'ChannelUnavailableError';
+  }
+}

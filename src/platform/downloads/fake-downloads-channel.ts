@@ -1,0 +1,14 @@
+import type { DownloadsChannel, SaveJsonArguments } from './downloads-channel';
+
+/** Records every file it is asked to write; fails each call while `failWith` is set. */
+export class FakeDownloadsChannel implements DownloadsChannel {
+  readonly saved: SaveJsonArguments[] = [];
+  failWith: Error | null = null;
+  answer: string | null = 'saved';
+
+  async saveJson(args: SaveJsonArguments): Promise<string | null> {
+    if (this.failWith) throw this.failWith;
+    this.saved.push({ ...args });
+    return this.answer;
+  }
+}

@@ -1,0 +1,13 @@
+/** Letting the keeper pick one backup file (".json") and reading its bytes. */
+
+export type FilePickResult =
+  | { readonly kind: 'file'; readonly name: string; readonly bytes: Uint8Array }
+  /** Nothing was picked; `reason` says how ("no file chosen", "cancelled"). */
+  | { readonly kind: 'none'; readonly reason: string };
+
+export interface FilePicker {
+  pickJsonFile(): Promise<FilePickResult>;
+}
+
+export const NO_FILE_CHOSEN: FilePickResult = { kind: 'none', reason: 'no file chosen' };
+export const PICK_CANCELLED: FilePickResult = { kind: 'none', reason: 'cancelled' };

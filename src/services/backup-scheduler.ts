@@ -1,0 +1,194 @@
+import { AppConfig, DataMode } from '../config';
+import type { BackgroundTaskHost, BackgroundTaskScheduler } from '../platform/background/background-tasks';
+import { defaultBackgroundTaskScheduler } from '../platform/background/default-background-tasks';
+import { PeriodicSyncTaskHost } from '../platform/background/periodic-sync-host';
+import { formatDateText } from '../shared/date-text';
+import { AppLog, errorText } from './app-log';
+import { BackupService } from './backup-service';
+import { DataService } from './data-service';
+import { LocalStore } from './local-store';
+import { SettingsService } from './settings-service';
+
+export const BACKUP_TASK_NAME = 'kelvane-daily-backup';
+export const BACKUP_TASK_UNIQUE_NAME = 'kelvane-daily-backup-unique';
+export const BACKUP_TASK_FREQUENCY_SECONDS = 86_400;
+
+const DAY_MS = 86_400_000;
+
+export interface BackupSchedulerDeps {
+  settings?: SettingsService;
+  backup?: BackupService;
+  tasks?: BackgroundTaskScheduler;
+}
+
+/**
+ * The daily automatic backup, by two roads: the foreground check when the app starts or comes
+ * back to the front, and the periodic background task. Both back up only on a day with no
+ * backup recorded (`last_backup_ymd`) and record the day once done.
+ */
+export class BackupScheduler {
+  private static _instance: BackupScheduler | null = null;
+  private _running: Promise<boolean> | null = null;
+
+  /** Every dependency defaults to its shared instance, taken when first needed. */
+  constructor(private readonly _deps: BackupSchedulerDeps = {}) {}
+
+  static get instance(): BackupScheduler {
+    BackupScheduler._instance ??= new BackupScheduler();
+    return BackupScheduler._instance;
+  }
+
+  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
+  static _setInstance(instance: BackupScheduler | null): void {
+    BackupScheduler._instance = instance;
+  }
+
+  private get _settings(): SettingsService {
+    return this._deps.settings ?? SettingsService.instance;
+  }
+
+  private get _backup(): BackupService {
+    return this._deps.backup ?? BackupService.instance;
+  }
+
+  /** Registers the daily background task, replacing an earlier registration. Never fails. */
+  async initBackground(): Promise<void> {
+    try {
+      const tasks = this._deps.tasks ?? defaultBackgroundTaskScheduler();
+      await tasks.initialize(() => callbackDispatcher());
+      await tasks.registerPeriodicTask({
+        uniqueName: BACKUP_TASK_UNIQUE_NAME,
+        taskName: BACKUP_TASK_NAME,
+        frequencySeconds: BACKUP_TASK_FREQUENCY_SECONDS,
+        initialDelaySeconds: Math.floor(this._untilNextSlot() / 1000),
+        requiresNetwork: AppConfig.dataMode !== DataMode.offline,
+        replaceExisting: true,
+      });
+    } catch {
+      // Without the background road the foreground check still makes the day's backup.
+    }
+  }
+
+  /**
+   * Makes the day's backup when none is recorded for today and the backup time has come.
+   * Calls made while one runs share its result, so a quick return to the front backs up once.
+   */
+  runDailyBackupIfDue(): Promise<boolean> {
+    this._running ??= this._runDailyBackupIfDue().finally(() => {
+      this._running = null;
+    });
+    return this._running;
+  }
+
+  private async _runDailyBackupIfDue(): Promise<boolean> {
+    if (AppConfig.dataMode === DataMode.online) return false;
+    const last = await this._settings.getLastBackupYmd();
+    const now = new Date();
+    if (last === this._ymd(now)) return false;
+    if (now.getTime() < this._slotOf(now).getTime()) return false;
+    return this._performBackup();
+  }
+
+  /** The backup for "Back up now"; its failure goes to the caller. */
+  async backupNowManual(): Promise<void> {
+    if (AppConfig.dataMode === DataMode.offline) await this._backup.localBackupNow();
+    else await this._backup.cloudBackupNow('manual');
+    await this._settings.setLastBackupYmd(this._ymd(new Date()));
+  }
+
+  /** Backs up by the data mode and records the day; a failure is a warning and false. */
+  async _performBackup(): Promise<boolean> {
+    try {
+      if (AppConfig.dataMode === DataMode.offline) await this._backup.localBackupNow();
+      else await this._backup.cloudBackupNow('auto');
+      await this._settings.setLastBackupYmd(this._ymd(new Date()));
+      return true;
+    } catch (error) {
+      AppLog.w(`Daily backup deferred (auto): ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Milliseconds from now to the next backup slot; a slot that is now counts as passed. */
+  _untilNextSlot(): number {
+    const now = new Date();
+    let slot = this._slotOf(now).getTime();
+    // A fixed 24 hours, not a calendar day.
+    if (slot <= now.getTime()) slot += DAY_MS;
+    return slot - now.getTime();
+  }
+
+  /** The day key of a moment: local year-month-day, as stored in `last_backup_ymd`. */
+  _ymd(time: Date): string {
+    return formatDateText(time);
+  }
+
+  private _slotOf(day: Date): Date {
+    const s = this._settings;
+    const slot = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      s.backupHour,
+      s.backupMinute,
+      0,
+      0,
+    );
+    slot.setFullYear(day.getFullYear());
+    return slot;
+  }
+}
+
+/** What the background task works on: its own store and services, apart from the app's. */
+export interface BackgroundBackupDeps {
+  store: LocalStore;
+  data: DataService;
+  settings: SettingsService;
+  backup: BackupService;
+  /** Sets up the backend client before a cloud backup (the modes other than offline). */
+  initBackend?: () => Promise<void>;
+}
+
+/**
+ * One run of the background task. It ignores the backup time: a run on a day without a backup
+ * backs up at once. It logs nothing itself and resolves false on any failure, true otherwise.
+ * Given only a store and a data service, the settings and backup services are made over them.
+ */
+export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps> = {}): Promise<boolean> {
+  try {
+    const mode = AppConfig.dataMode;
+    if (mode === DataMode.online) return true;
+    const store = deps.store ?? LocalStore.instance;
+    const data = deps.data ?? (deps.store ? new DataService(store) : DataService.instance);
+    const settings = deps.settings ?? (deps.store ? new SettingsService(store) : SettingsService.instance);
+    const backup =
+      deps.backup ?? (deps.store || deps.data ? new BackupService({ data, store }) : BackupService.instance);
+
+    await store.init();
+    // The worker may live on between runs; its data service is then ready already.
+    if (!data.isReady) await data.init();
+    const ymd = formatDateText(new Date());
+    if ((await settings.getLastBackupYmd()) === ymd) return true;
+    if (mode === DataMode.offline) {
+      await backup.localBackupNow();
+    } else {
+      await deps.initBackend?.();
+      await backup.cloudBackupNow('auto-bg');
+    }
+    await settings.setLastBackupYmd(ymd);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The background entry point: hands the task host the handler that runs for every task it
+ * starts, whatever its name. The service worker calls it once when it loads.
+ */
+export function callbackDispatcher(
+  host: BackgroundTaskHost = new PeriodicSyncTaskHost(),
+  deps?: () => Partial<BackgroundBackupDeps>,
+): void {
+  host.executeTask(() => runBackgroundBackupTask(deps?.()));
+}
