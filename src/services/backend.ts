@@ -1,4 +1,4 @@
-import type { createClient, SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
+import type { SupabaseClient, SupabaseClientOptions, WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { AppConfig } from '../config';
 import { errorText, isNetworkErrorText } from './app-log';
 
@@ -98,6 +98,15 @@ export function resultOf<T>(res: { data: T; error: CallError | null; status: num
   return res.data;
 }
 
+/** The rows of a finished read, or its failure thrown as a BackendError. */
+export function rowsOf(res: {
+  data: BackendRow[] | null;
+  error: CallError | null;
+  status: number;
+}): BackendRow[] {
+  return resultOf(res) ?? [];
+}
+
 /** True for the failures that mean "no network" rather than "the backend said no". */
 export function isOfflineError(error: unknown): boolean {
   if (error instanceof BackendError) return error.kind === 'network';
@@ -115,17 +124,30 @@ class NoRealtimeSocket {
   }
 }
 
-export type CreateClient = typeof createClient;
+/** The part of the client library used here; loaded on demand. */
+export interface SupabaseLib {
+  SupabaseClient: typeof SupabaseClient;
+}
 
-/** The client options of the app: the client's schema, no session, no automatic retries. */
+/**
+ * The app's client: the client's schema, no session, and no automatic retries of reads (the
+ * library retries a failed GET three times over about seven seconds; the sync engine and the
+ * backups decide for themselves when to try again).
+ */
 export function createBackendClient(
-  create: CreateClient,
+  lib: SupabaseLib,
   url: string,
   key: string,
   schema: string,
 ): BackendClient {
+  class AppBackendClient extends lib.SupabaseClient<BackendDatabase, string> {
+    constructor(options: SupabaseClientOptions<string>) {
+      super(url, key, options);
+      this.rest.retry = false;
+    }
+  }
   const hasWebSocket = typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'function';
-  return create<BackendDatabase, string>(url, key, {
+  return new AppBackendClient({
     db: { schema, timeout: BACKEND_TIMEOUT_MS },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: hasWebSocket
@@ -147,7 +169,7 @@ export class Backend {
     if (!Backend._settingUp) {
       Backend._settingUp = (async () => {
         const lib = await import('@supabase/supabase-js');
-        Backend._client = createBackendClient(lib.createClient, url, key, AppConfig.clientId);
+        Backend._client = createBackendClient(lib, url, key, AppConfig.clientId);
       })().catch((e: unknown) => {
         // A failed load (say, the chunk could not be fetched) may be tried again later.
         Backend._settingUp = null;

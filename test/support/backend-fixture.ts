@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createClient } from '@supabase/supabase-js';
+import * as supabase from '@supabase/supabase-js';
 import pg from 'pg';
 import { type BackendClient, createBackendClient } from '../../src/services/backend';
 import { PostgrestGateway, signJwt } from './postgrest-gateway';
@@ -75,7 +75,7 @@ export async function startBackend(): Promise<BackendFixture> {
   await gateway.start();
   const anonKey = anonKeyFor(jwtSecret);
   const make = (key: string, schema: string): BackendClient =>
-    createBackendClient(createClient, gateway.url, key, schema);
+    createBackendClient(supabase, gateway.url, key, schema);
 
   return {
     gateway,
