@@ -24,7 +24,10 @@ export interface MemoryFault {
   skip?: number;
   /** Matching operations that fail; 1 when absent (Infinity for every one). */
   times?: number;
-  /** For a write: the leading bytes that still reach the file before it fails (a torn write). */
+  /**
+   * For a write: the leading bytes that still reach the file before it fails (a torn write). For a
+   * read: the bytes it returns, without an error (a file that ends early).
+   */
   keepBytes?: number;
   /** What is thrown; an Error "Injected fault: <op> <file>" when absent. */
   error?: Error;
@@ -145,7 +148,7 @@ export class MemoryDirectory implements BoxDirectory {
       fault.seen++;
       if (fault.seen <= (fault.skip ?? 0) || fault.failed >= (fault.times ?? 1)) continue;
       fault.failed++;
-      if (op === 'write' && fault.keepBytes !== undefined) return fault;
+      if ((op === 'write' || op === 'read') && fault.keepBytes !== undefined) return fault;
       throw fault.error ?? new Error(`Injected fault: ${op} ${name}`);
     }
     return null;
@@ -176,12 +179,15 @@ class MemoryFile implements BoxFile {
   }
 
   async readAll(): Promise<Uint8Array> {
-    return this._file('read').data.slice();
+    return this.read(0, this._dir._stored(this._name, this._epoch).data.length);
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const data = this._file('read').data;
-    return data.slice(Math.min(offset, data.length), Math.min(offset + length, data.length));
+    if (this._closed) throw new Error(`The file ${this._name} is closed`);
+    const data = this._dir._stored(this._name, this._epoch).data;
+    const short = this._dir._check('read', this._name);
+    const end = Math.min(offset + Math.min(length, short?.keepBytes ?? length), data.length);
+    return data.slice(Math.min(offset, data.length), end);
   }
 
   async write(offset: number, bytes: Uint8Array, durable: boolean): Promise<void> {

@@ -1,0 +1,377 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { Box } from '../../src/box/box-api';
+import { BoxError, BoxLockedError } from '../../src/box/box-errors';
+import { ByteWriter } from '../../src/box/byte-writer';
+import { openBox } from '../../src/box/file-box';
+import { writeFrame } from '../../src/box/frame-codec';
+import { MemoryDirectory } from '../../src/platform/files/memory-directory';
+import { real, type StoredKey, type StoredValue, storedMap } from '../../src/shared/stored-value';
+
+function frames(...items: [StoredKey, StoredValue?][]): Uint8Array {
+  const w = new ByteWriter();
+  for (const [key, value] of items) writeFrame(w, key, value);
+  return w.view().slice();
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+async function opened(dir = new MemoryDirectory(), name = 'b') {
+  const notices: string[] = [];
+  const box = await openBox(dir, name, { onNotice: (message) => notices.push(message) });
+  return { dir, box, notices };
+}
+
+async function reopen(dir: MemoryDirectory, box: Box, name = 'b'): Promise<Box> {
+  await box.close();
+  return openBox(dir, name);
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('frame layout', () => {
+  it('writes a put and a delete frame byte for byte, with zlib CRC-32 over all but the checksum', async () => {
+    const { dir, box } = await opened();
+    await box.put('a', 1);
+    await box.put(7, null);
+    await box.delete('a');
+    const bytes = dir.fileBytes('b.box')!;
+    const put = [20, 0, 0, 0, 1, 1, 97, 1, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f];
+    const integerPut = [14, 0, 0, 0, 0, 7, 0, 0, 0, 0];
+    const del = [11, 0, 0, 0, 1, 1, 97];
+    const withCrc = (body: number[]) => {
+      const crc = zlibCrc32(Uint8Array.from(body));
+      return [...body, crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24];
+    };
+    expect([...bytes]).toEqual([...withCrc(put), ...withCrc(integerPut), ...withCrc(del)]);
+  });
+});
+
+describe('box index', () => {
+  it('lists integer keys ascending before text keys by character code', async () => {
+    const { dir, box } = await opened();
+    for (const key of [10, 'b', 2, 'a', 'B', 0]) await box.put(key, String(key));
+    const expected = [0, 2, 10, 'B', 'a', 'b'];
+    expect(box.keys()).toEqual(expected);
+    const again = await reopen(dir, box);
+    expect(again.keys()).toEqual(expected);
+    expect(again.values()).toEqual(expected.map(String));
+    expect(again.entries()[1]).toEqual([2, '2']);
+  });
+
+  it('keeps text "3" and integer 3 apart as keys', async () => {
+    const { dir, box } = await opened();
+    await box.putAll([
+      [3, 'integer'],
+      ['3', 'text'],
+    ]);
+    const again = await reopen(dir, box);
+    expect([again.get(3), again.get('3'), again.length]).toEqual(['integer', 'text', 2]);
+  });
+
+  it('reopens empty after puts and deletes of 0, 1, 2 and gives 3 as the next automatic key', async () => {
+    const dir = new MemoryDirectory();
+    dir.setFileBytes('b.box', frames([0, 'x'], [1, 'y'], [2, 'z'], [0], [1], [2]));
+    const { box } = await opened(dir);
+    expect(box.length).toBe(0);
+    expect(await box.add('next')).toBe(3);
+    expect(await box.add('after')).toBe(4);
+  });
+
+  it('shows a write to reads before it is durable', async () => {
+    const { box } = await opened();
+    const writing = box.put('k', storedMap([['rent', real(1500)]]));
+    expect(box.containsKey('k')).toBe(true);
+    await writing;
+    const deleting = box.delete('k');
+    expect(box.get('k')).toBeUndefined();
+    await deleting;
+  });
+
+  it('writes nothing for deletes of absent keys', async () => {
+    const { dir, box } = await opened();
+    await box.put('a', 1);
+    const before = dir.fileBytes('b.box');
+    await box.deleteAll(['x', 5]);
+    expect(dir.fileBytes('b.box')).toEqual(before);
+  });
+
+  it('clears by cutting the file to nothing, and automatic keys keep rising', async () => {
+    const { dir, box } = await opened();
+    await box.add('a');
+    await box.add('b');
+    await box.clear();
+    expect([box.length, dir.fileBytes('b.box')!.length]).toEqual([0, 0]);
+    expect(await box.add('c')).toBe(2);
+    const again = await reopen(dir, box);
+    expect(again.entries()).toEqual([[2, 'c']]);
+  });
+});
+
+describe('compaction', () => {
+  it('compacts on the 62nd put of one key, leaving exactly one frame', async () => {
+    const { dir, box } = await opened();
+    for (let i = 1; i <= 61; i++) await box.put('key', i);
+    const one = frames(['key', 1]).length;
+    expect(dir.fileBytes('b.box')!.length).toBe(61 * one);
+    await box.put('key', 62);
+    expect(dir.fileBytes('b.box')).toEqual(frames(['key', 62]));
+    expect(dir.fileNames()).toEqual(['b.box']);
+    await box.put('other', 1);
+    const again = await reopen(dir, box);
+    expect(again.entries()).toEqual([
+      ['key', 62],
+      ['other', 1],
+    ]);
+  });
+
+  it('keeps live frames in file order and stays below the 15 % ratio with many live keys', async () => {
+    const { dir, box } = await opened();
+    for (let k = 0; k < 500; k++) await box.put(k, k);
+    for (let i = 0; i < 70; i++) await box.put(i % 7, -i);
+    // 70 stale frames against 500 live keys is 14 %: no compaction yet.
+    expect(dir.fileBytes('b.box')!.length).toBe(
+      frames(...Array.from({ length: 570 }, () => [0, 0] as [number, number])).length,
+    );
+    // A new key and six replacements: 76 stale frames against 501 live keys passes 15 %.
+    for (let i = 0; i < 7; i++) await box.put('t', i);
+    const live = box.entries();
+    expect(dir.fileBytes('b.box')!.length).toBe(frames(...live).length);
+    const again = await reopen(dir, box);
+    expect(again.entries()).toEqual(live);
+  });
+
+  it('reports an unexpected end of the log, keeps the log as it was and the put durable', async () => {
+    const { dir, box, notices } = await opened();
+    for (let i = 0; i < 61; i++) await box.put('key', i);
+    const log = dir.fileBytes('b.box')!;
+    dir.failNext({ op: 'read', file: 'b.box', keepBytes: 3 });
+    await box.put('key', 'last');
+    expect(notices).toEqual(['Could not compact box: Unexpected EOF.']);
+    expect(dir.fileNames()).toEqual(['b.box']);
+    expect(dir.fileBytes('b.box')).toEqual(concat(log, frames(['key', 'last'])));
+    expect((await reopen(dir, box)).get('key')).toBe('last');
+  });
+
+  it('survives a failed rename: the put resolves, the box goes on and reopens with every value', async () => {
+    const { dir, box, notices } = await opened();
+    dir.failNext({ op: 'rename', file: 'b.boxc' });
+    for (let i = 0; i < 62; i++) await box.put('key', i);
+    expect(notices).toEqual(['Error: Injected fault: rename b.boxc']);
+    expect(dir.fileNames()).toEqual(['b.box']);
+    await box.put('more', 1);
+    const again = await reopen(dir, box);
+    expect(again.entries()).toEqual([
+      ['key', 61],
+      ['more', 1],
+    ]);
+  });
+});
+
+describe('failing writes', () => {
+  const faults = [
+    { what: 'a write that fails', fault: { op: 'write', file: 'b.box' } },
+    { what: 'a torn write', fault: { op: 'write', file: 'b.box', keepBytes: 9 } },
+    {
+      what: 'a torn write whose cut-back fails too',
+      fault: { op: 'write', file: 'b.box', keepBytes: 30 },
+      alsoTruncate: true,
+    },
+  ] as const;
+
+  for (const { what, fault, ...rest } of faults) {
+    it(`rolls back index and file after ${what}`, async () => {
+      const { dir, box } = await opened();
+      await box.putAll([
+        ['a', 'old'],
+        [4, 1],
+      ]);
+      const before = dir.fileBytes('b.box')!;
+      dir.failNext(fault);
+      if ('alsoTruncate' in rest) dir.failNext({ op: 'truncate' });
+      const error = await rejection(
+        box.putAll([
+          ['a', 'new'],
+          ['b', storedMap([['x', 'y'.repeat(40)]])],
+        ]),
+      );
+      expect(String(error)).toMatch(/Injected fault/);
+      expect(box.entries()).toEqual([
+        [4, 1],
+        ['a', 'old'],
+      ]);
+      if (!('alsoTruncate' in rest)) expect(dir.fileBytes('b.box')).toEqual(before);
+      await box.put('c', 3);
+      expect(dir.fileBytes('b.box')).toEqual(concat(before, frames(['c', 3])));
+      const again = await reopen(dir, box);
+      expect(again.keys()).toEqual([4, 'a', 'c']);
+    });
+  }
+
+  it('undoes only the failed write among writes still in flight', async () => {
+    const { dir, box } = await opened();
+    dir.failNext({ op: 'write', skip: 1 });
+    const first = box.put('a', 1);
+    const second = box.put('a', 2);
+    const third = box.put('a', 3);
+    const fourth = box.delete('a');
+    const added = box.add('x');
+    expect([box.get('a'), box.length]).toEqual([undefined, 1]);
+    await first;
+    expect(await rejection(second)).toBeInstanceOf(Error);
+    await Promise.all([third, fourth, added]);
+    expect(box.entries()).toEqual([[0, 'x']]);
+    dir.failNext({ op: 'write' });
+    const fails = box.put('a', 'lost');
+    const stays = box.put('b', 'kept');
+    await rejection(fails);
+    await stays;
+    const again = await reopen(dir, box);
+    expect(again.entries()).toEqual([
+      [0, 'x'],
+      ['b', 'kept'],
+    ]);
+  });
+
+  it('rejects values it cannot store before touching index or file', async () => {
+    const { dir, box } = await opened();
+    await box.put('a', 1);
+    const before = dir.fileBytes('b.box');
+    const bad: [StoredKey, StoredValue][] = [
+      ['a', 2],
+      ['b', 1.5],
+    ];
+    expect(await rejection(box.putAll(bad))).toMatchObject({ kind: 'invalid-value' });
+    expect(await rejection(box.put(-1, 1))).toMatchObject({ kind: 'invalid-key' });
+    expect(await rejection(box.delete(1.5))).toMatchObject({ kind: 'invalid-key' });
+    expect([box.get('a'), box.length]).toEqual([1, 1]);
+    expect(dir.fileBytes('b.box')).toEqual(before);
+  });
+
+  it('lets the error of the file layer reach the caller unchanged', async () => {
+    const { dir, box } = await opened();
+    const full = Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    dir.failNext({ op: 'write', error: full });
+    expect(await rejection(box.put('a', 1))).toBe(full);
+  });
+
+  it('refuses writes after close', async () => {
+    const { box } = await opened();
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    expect(await rejection(box.put('a', 1))).toMatchObject({ kind: 'closed' });
+  });
+});
+
+describe('opening', () => {
+  it('cuts a damaged tail off at the first invalid frame and says so', async () => {
+    const dir = new MemoryDirectory();
+    const good = frames(['a', 1], ['b', 2]);
+    dir.setFileBytes('b.box', concat(good, frames(['c', 3]).subarray(0, 7)));
+    const { box, notices } = await opened(dir);
+    expect([box.keys(), notices]).toEqual([['a', 'b'], ['Recovering corrupted box.']]);
+    expect(dir.fileBytes('b.box')).toEqual(good);
+    await box.put('d', 4);
+    expect((await reopen(dir, box)).keys()).toEqual(['a', 'b', 'd']);
+  });
+
+  it('treats frames shorter than 8 bytes, or longer than the file, as a damaged tail', async () => {
+    for (const length of [0, 7, 1000]) {
+      const dir = new MemoryDirectory();
+      dir.setFileBytes('b.box', concat(frames(['a', 1]), Uint8Array.of(length, 0, 0, 0, 9, 9, 9, 9, 9)));
+      const { box, notices } = await opened(dir);
+      expect([box.keys(), notices.length], String(length)).toEqual([['a'], 1]);
+    }
+  });
+
+  it('refuses a box whose valid frames cannot be decoded, and lets go of its lock', async () => {
+    const body = (bytes: number[]) => {
+      const b = Uint8Array.from([bytes.length + 8, 0, 0, 0, ...bytes, 0, 0, 0, 0]);
+      new DataView(b.buffer).setUint32(b.length - 4, zlibCrc32(b.subarray(0, b.length - 4)), true);
+      return b;
+    };
+    const cases: [string, Uint8Array, string][] = [
+      ['type byte 12', body([1, 1, 97, 12, 0, 0, 0, 0, 0, 0, 0, 0]), 'unsupported-type'],
+      ['malformed UTF-8 in a text key', body([1, 2, 0xc3, 0x28]), 'corrupt'],
+      ['malformed UTF-8 in a value', body([0, 1, 0, 0, 0, 4, 1, 0, 0, 0, 0xff]), 'corrupt'],
+      ['a key type 2', body([2, 1, 0, 0, 0]), 'corrupt'],
+      ['a payload past its frame', body([1, 1, 97, 1, 0, 0]), 'corrupt'],
+      ['bytes left over after a value', body([1, 1, 97, 0, 0]), 'corrupt'],
+      ['an empty frame', body([]), 'corrupt'],
+    ];
+    for (const [what, bytes, kind] of cases) {
+      const dir = new MemoryDirectory();
+      dir.setFileBytes('b.box', concat(frames(['ok', 1]), bytes));
+      const error = await rejection(openBox(dir, 'b'));
+      expect(error, what).toBeInstanceOf(BoxError);
+      expect((error as BoxError).kind, what).toBe(kind);
+      expect(dir.fileBytes('b.box')!.length, what).toBe(frames(['ok', 1]).length + bytes.length);
+      expect(await dir.tryLock('b.lock'), what).not.toBeNull();
+    }
+  });
+
+  it('settles an interrupted compaction: a stray compaction file goes, a lone one becomes the log', async () => {
+    const stray = new MemoryDirectory();
+    stray.setFileBytes('b.box', frames(['a', 'log']));
+    stray.setFileBytes('b.boxc', frames(['a', 'half']).subarray(0, 5));
+    const first = await opened(stray);
+    expect([first.box.get('a'), stray.fileNames(), first.notices]).toEqual(['log', ['b.box'], []]);
+
+    const lone = new MemoryDirectory();
+    lone.setFileBytes('b.boxc', frames(['a', 'compacted']));
+    const second = await opened(lone);
+    expect([second.box.get('a'), lone.fileNames(), second.notices]).toEqual([
+      'compacted',
+      ['b.box'],
+      ['Restoring compacted file.'],
+    ]);
+
+    const none = new MemoryDirectory();
+    const third = await opened(none, 'Room_Sheets');
+    expect([third.box.name, third.box.length, none.fileNames()]).toEqual([
+      'room_sheets',
+      0,
+      ['room_sheets.box'],
+    ]);
+  });
+
+  it('fails with a lock error while another holder has the box, before touching any file', async () => {
+    const dir = new MemoryDirectory();
+    dir.setFileBytes('b.box', frames(['a', 1]));
+    dir.setFileBytes('b.boxc', frames(['a', 2]));
+    const release = dir.holdLock('b.lock');
+    const error = await rejection(openBox(dir, 'b'));
+    expect(error).toBeInstanceOf(BoxLockedError);
+    expect(error).toMatchObject({ kind: 'locked', boxName: 'b' });
+    expect((error as Error).message).toMatch(/open elsewhere/);
+    expect(dir.fileNames()).toEqual(['b.box', 'b.boxc']);
+    release();
+    const { box } = await opened(dir);
+    expect(await rejection(openBox(dir, 'B'))).toBeInstanceOf(BoxLockedError);
+    await box.close();
+    await (await openBox(dir, 'b')).close();
+  });
+
+  it('refuses box names that are not plain file names', async () => {
+    for (const name of ['../x', 'a/b', '', 'a.b']) {
+      expect(await rejection(openBox(new MemoryDirectory(), name)), name).toMatchObject({
+        kind: 'invalid-name',
+      });
+    }
+  });
+});
