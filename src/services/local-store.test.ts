@@ -5,7 +5,11 @@ import { captureLog, messages } from '../../test/support/log-capture';
 import { RoomSheet } from '../models/room-sheet';
 import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
 import { real, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
-import { LocalStore, LocalStoreNotOpenError, parseDateTimeText } from './local-store';
+import { BoxLockedError } from '../box/box-errors';
+import { boxFileNames } from '../box/box-format';
+import { MemoryDirectory, memoryOpener } from '../platform/files/memory-directory';
+import { LocalStore, LocalStoreNotOpenError, localStoreBoxOptions, parseDateTimeText } from './local-store';
+import { encodeSnapshot } from './snapshot-json';
 
 let files: MemoryBoxFiles;
 let store: LocalStore;
@@ -386,4 +390,74 @@ describe('date-time texts', () => {
       expect(parseDateTimeText(text)).toBeNull();
     },
   );
+});
+
+describe('over the box engine', () => {
+  let dir: MemoryDirectory;
+
+  async function openOnEngine(): Promise<LocalStore> {
+    const s = new LocalStore(memoryOpener(dir, localStoreBoxOptions), {
+      persistentStorage: new FakePersistentStorage(),
+    });
+    await s.init();
+    return s;
+  }
+
+  beforeEach(() => {
+    dir = new MemoryDirectory();
+  });
+
+  it('keeps sheets, settings, outbox and backups, reals included, across a crash', async () => {
+    const s = await openOnEngine();
+    await s.seedDefaultRoomsIfEmpty();
+    const c = s.getRoomSheets()[2]!;
+    c.rentalAmount = 1500;
+    c.billingPeriod = 2;
+    await s.putRoomSheet(c);
+    await s.setSetting('backup_hour', '7');
+    for (let i = 0; i < 4; i++) await s.enqueue('upsert', c);
+    for (const k of [0, 1, 2]) await s.removeOutbox(k);
+    await s.saveLocalBackup(s.exportAll());
+    const before = encodeSnapshot(s.exportAll());
+    expect(before).toContain('"rental_amount":1500.0,');
+    expect(before).toContain('"billing_period":2,');
+
+    dir.crash();
+    const t = await openOnEngine();
+    expect(encodeSnapshot(t.exportAll())).toBe(before);
+    expect(encodeSnapshot(t.latestLocalBackup()!)).toBe(before);
+    expect(t.pending().map(([k]) => k)).toEqual([3]);
+    expect(await t.enqueue('delete', c)).toBe(4);
+  });
+
+  it('leaves the rooms as they were, also on disk, when an import cannot be written', async () => {
+    const s = await openOnEngine();
+    await s.seedDefaultRoomsIfEmpty();
+    const before = encodeSnapshot(s.exportAll());
+    dir.failNext({ op: 'write' });
+    await expect(s.importAll(snapshotOf(sheet('New', 0).toMap()))).rejects.toThrow();
+    expect(encodeSnapshot(s.exportAll())).toBe(before);
+    dir.crash();
+    expect(encodeSnapshot((await openOnEngine()).exportAll())).toBe(before);
+  });
+
+  it('logs the recovery of a damaged box as a warning and keeps what came before', async () => {
+    const s = await openOnEngine();
+    await s.seedDefaultRoomsIfEmpty();
+    const rooms = s.allRoomSheets().map((r) => r.id);
+    dir.crash();
+    const file = boxFileNames('room_sheets').log;
+    dir.setFileBytes(file, new Uint8Array([...dir.fileBytes(file)!, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    const lines = captureLog();
+    const t = await openOnEngine();
+    expect(messages(lines, 'warn')).toEqual(['Recovering corrupted box. (room_sheets)']);
+    expect(t.allRoomSheets().map((r) => r.id)).toEqual(rooms);
+  });
+
+  it('will not open boxes that another store holds', async () => {
+    await openOnEngine();
+    const second = new LocalStore(memoryOpener(dir), { persistentStorage: new FakePersistentStorage() });
+    await expect(second.init()).rejects.toThrow(BoxLockedError);
+    expect(second.isOpen).toBe(false);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Box, BoxOpener } from '../box/box-api';
+import type { BoxOpenOptions } from '../box/file-box';
 import { RoomSheet } from '../models/room-sheet';
 import { NavigatorPersistentStorage } from '../platform/storage/navigator-persistent-storage';
 import type { PersistenceResult, PersistentStorage } from '../platform/storage/persistent-storage';
@@ -33,8 +34,18 @@ export interface LocalStoreOptions {
   persistentStorage?: PersistentStorage;
 }
 
+/**
+ * Open options for the box openers of the store: recoveries and failed compactions, which the
+ * boxes survive, reach the keeper's log as warnings.
+ */
+export const localStoreBoxOptions: BoxOpenOptions = {
+  onNotice: (message, boxName) => AppLog.w(`${message} (${boxName})`),
+};
+
+type OpenerFactory = (options: BoxOpenOptions) => BoxOpener;
+
 /** Where `LocalStore.instance` gets its box opener; set once by the entry point of each runtime. */
-let defaultOpener: (() => BoxOpener) | null = null;
+let defaultOpener: OpenerFactory | null = null;
 
 /**
  * The on-device store: five boxes of the box engine, held in memory, with typed operations on
@@ -64,13 +75,17 @@ export class LocalStore {
           'LocalStore has no box opener for this runtime: call LocalStore.useDefaultOpener() at start-up.',
         );
       }
-      LocalStore._instance = new LocalStore(defaultOpener());
+      LocalStore._instance = new LocalStore(defaultOpener(localStoreBoxOptions));
     }
     return LocalStore._instance;
   }
 
-  /** Names the box opener from which `instance` is made (the page, the service worker, Node). */
-  static useDefaultOpener(factory: () => BoxOpener): void {
+  /**
+   * Names the box opener from which `instance` is made: `openerForPage` in the page,
+   * `openerForServiceWorker` in the service worker, `nodeOpener` in Node. The factory is given
+   * `localStoreBoxOptions` to pass on to the opener.
+   */
+  static useDefaultOpener(factory: OpenerFactory): void {
     defaultOpener = factory;
   }
 
