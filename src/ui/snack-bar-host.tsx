@@ -1,6 +1,8 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { SNACK_BAR_MS, subscribeSnackBar } from './snack-bar';
+
+// The toolkit's snack bar loads with the first message, not with the first screen.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 interface Shown {
   readonly key: number;
@@ -20,17 +22,20 @@ export function SnackBarHost() {
       setShown({ key, message });
     });
   }, []);
+  if (shown === null) return null;
   return (
-    <Snackbar
-      key={shown?.key}
-      open={shown !== null}
-      message={shown?.message}
-      autoHideDuration={SNACK_BAR_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_, reason) => {
-        // A tap elsewhere on the screen does not dismiss it.
-        if (reason !== 'clickaway') setShown(null);
-      }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={shown.key}
+        open
+        message={shown.message}
+        autoHideDuration={SNACK_BAR_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_, reason) => {
+          // A tap elsewhere on the screen does not dismiss it.
+          if (reason !== 'clickaway') setShown(null);
+        }}
+      />
+    </Suspense>
   );
 }

@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppLog } from '../services/app-log';
 
 /**
@@ -8,6 +7,9 @@ import { AppLog } from '../services/app-log';
  * fetched and waits, offers the keeper to reload into it. Nothing reloads by itself, so an edit
  * in progress is never lost.
  */
+
+// Loaded only once there is something to offer.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 type Reload = () => void;
 
@@ -50,16 +52,19 @@ export function UpdateBanner() {
       listeners.delete(l);
     };
   }, []);
+  if (reload === null) return null;
   return (
-    <Snackbar
-      open={reload !== null}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message={NEW_VERSION_TEXT}
-      action={
-        <Button color="inherit" sx={{ fontWeight: 700 }} onClick={() => reload?.()}>
-          Reload
-        </Button>
-      }
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        open
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        message={NEW_VERSION_TEXT}
+        action={
+          <Button color="inherit" sx={{ fontWeight: 700 }} onClick={() => reload()}>
+            Reload
+          </Button>
+        }
+      />
+    </Suspense>
   );
 }

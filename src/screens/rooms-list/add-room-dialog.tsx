@@ -5,10 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { type CloseDialog, openDialog } from '../../ui/dialog-host';
+import type { CloseDialog } from '../../ui/dialog-host';
 
 /** Closes with the name, trimmed, on "Add"; with nothing on "Cancel" or a tap outside. */
-function AddRoomDialog({ suggestion, close }: { suggestion: string; close: CloseDialog<string> }) {
+export function AddRoomDialog({ suggestion, close }: { suggestion: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(suggestion);
   return (
     <Dialog open onClose={() => close()} fullWidth>
@@ -37,8 +37,4 @@ function AddRoomDialog({ suggestion, close }: { suggestion: string; close: Close
       </DialogActions>
     </Dialog>
   );
-}
-
-export function askRoomName(suggestion: string): Promise<string | undefined> {
-  return openDialog<string>((close) => <AddRoomDialog suggestion={suggestion} close={close} />);
 }

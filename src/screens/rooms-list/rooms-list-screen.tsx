@@ -9,23 +9,25 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { AppConfig } from '../../config';
 import type { Lifecycle } from '../../platform/lifecycle/types';
+import { Hint } from '../../ui/hint';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { TitleBar } from '../../ui/title-bar';
 import { useScreenState } from '../../ui/use-screen-state';
-import { type RoomTileView, roomTile } from './room-tile';
+import { OCCUPIED_RED, type RoomTileView, roomTile } from './room-tile';
 import { type RoomsListData, type RoomsListNavigation, RoomsListState } from './rooms-list-state';
 
 const WHITE = '#FFFFFF';
 const GAP = 2; // 16 px
+const CHIP_ICON = { fontSize: 16, color: 'inherit' };
 
 /** The home screen: the grid of rooms, "Add room", and the ways to the backup and settings screens. */
 export function RoomsListScreen({
@@ -50,11 +52,11 @@ export function RoomsListScreen({
       <TitleBar
         title="Corvessa Apartment"
         actions={
-          <Tooltip title="Refresh">
+          <Hint title="Refresh">
             <IconButton color="inherit" aria-label="Refresh" size="large" onClick={() => void state._load()}>
               <RefreshIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -158,28 +160,45 @@ function RoomTile({ tile, onOpen }: { tile: RoomTileView; onOpen: () => void }) 
           </Typography>
         ) : null}
         {tile.pastDue ? (
-          <Chip
-            size="small"
-            icon={<HistoryIcon style={{ color: '#C62828' }} />}
-            label={tile.pastDue}
-            sx={{ bgcolor: WHITE, color: '#C62828', fontWeight: 600 }}
-          />
+          <TileChip colour={OCCUPIED_RED} icon={<HistoryIcon sx={CHIP_ICON} />} text={tile.pastDue} />
         ) : null}
         {tile.due ? (
-          <Chip
-            size="small"
-            icon={
-              tile.due.icon === 'warning' ? (
-                <WarningIcon style={{ color: tile.due.colour }} />
-              ) : (
-                <AlarmIcon style={{ color: tile.due.colour }} />
-              )
-            }
-            label={tile.due.text}
-            sx={{ bgcolor: WHITE, color: tile.due.colour, fontWeight: 600 }}
+          <TileChip
+            colour={tile.due.colour}
+            icon={tile.due.icon === 'warning' ? <WarningIcon sx={CHIP_ICON} /> : <AlarmIcon sx={CHIP_ICON} />}
+            text={tile.due.text}
           />
         ) : null}
       </CardActionArea>
     </Card>
+  );
+}
+
+/** A small white pill on a tile: an icon and a short text in the given colour. */
+function TileChip({ colour, icon, text }: { colour: string; icon: ReactNode; text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        maxWidth: '100%',
+        px: 1,
+        py: 0.25,
+        borderRadius: 16,
+        bgcolor: WHITE,
+        color: colour,
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {icon}
+      {text}
+    </Box>
   );
 }

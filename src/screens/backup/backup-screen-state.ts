@@ -1,0 +1,157 @@
+import { DataMode } from '../../config';
+import { formatDateText } from '../../shared/date-text';
+import { shownErrorText } from '../../ui/error-text';
+import { ScreenState } from '../../ui/screen-state';
+import { showSnackBar } from '../../ui/snack-bar';
+import { formatBackupMoment } from '../../ui/time-text';
+
+/** The backup service operations that this screen uses. */
+export interface BackupOperations {
+  localLastBackupAt(): Date | null;
+  cloudLastBackupAt(): Promise<Date | null>;
+  localRestoreLatest(): Promise<void>;
+  cloudRestoreLatest(): Promise<void>;
+  fileRestore(): Promise<boolean>;
+}
+
+export interface BackupSettings {
+  _int(key: string, fallback: number): number;
+  setLastBackupYmd(ymd: string): Promise<void>;
+}
+
+export interface BackupScreenDeps {
+  readonly mode: DataMode;
+  /** The "Restore?" dialog: true only when the keeper chose "Restore". */
+  confirmRestore(): Promise<boolean>;
+}
+
+export const ONLINE_STATUS = 'Your data is already saved online (online mode).';
+
+/**
+ * The backup screen's state: what the status card says, and whether a check or a restore runs
+ * (the screen then ignores touches). A restore that ends after the screen has closed still
+ * finishes its work but shows nothing.
+ */
+export class BackupScreenState extends ScreenState {
+  readonly _service: BackupOperations;
+  private readonly _settings: BackupSettings;
+  private readonly _deps: BackupScreenDeps;
+  _busy = false;
+  _status = 'Checking…';
+  _lastAt: Date | null = null;
+
+  constructor(service: BackupOperations, settings: BackupSettings, deps: BackupScreenDeps) {
+    super();
+    this._service = service;
+    this._settings = settings;
+    this._deps = deps;
+  }
+
+  get mode(): DataMode {
+    return this._deps.mode;
+  }
+
+  get _cloud(): boolean {
+    return this._deps.mode !== DataMode.online;
+  }
+
+  get _offline(): boolean {
+    return this._deps.mode === DataMode.offline;
+  }
+
+  /** The daily backup time of the settings, for the explanation. */
+  get backupTime(): { hour: number; minute: number } {
+    return { hour: this._settings._int('backup_hour', 1), minute: this._settings._int('backup_minute', 0) };
+  }
+
+  init(): void {
+    if (this._deps.mode === DataMode.online) {
+      this._status = ONLINE_STATUS;
+      return;
+    }
+    void this._refresh();
+  }
+
+  async _refresh(): Promise<void> {
+    this._busy = true;
+    this._status = 'Checking…';
+    this.redraw();
+    try {
+      const at = this._offline ? this._service.localLastBackupAt() : await this._service.cloudLastBackupAt();
+      this._lastAt = at;
+      this._status = at ? `Last backup: ${formatBackupMoment(at)}` : 'No backup yet';
+    } catch (error) {
+      this._status = shownErrorText(error);
+    } finally {
+      if (this.isShown) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
+  }
+
+  async _restoreLatest(): Promise<void> {
+    if (this._busy) return;
+    if (!(await this._confirmRestore())) return;
+    await this._run(async () => {
+      if (this._offline) await this._service.localRestoreLatest();
+      else await this._service.cloudRestoreLatest();
+      await this._settings.setLastBackupYmd(todayKey());
+    });
+  }
+
+  async _run(action: () => Promise<void>): Promise<void> {
+    this._busy = true;
+    this.redraw();
+    try {
+      await action();
+      if (this.isShown) this._snack('Restored from the latest backup.');
+    } catch (error) {
+      if (this.isShown) this._snack(shownErrorText(error));
+    } finally {
+      if (this.isShown) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
+  }
+
+  async _restoreFromFile(): Promise<void> {
+    if (this._busy) return;
+    if (!(await this._confirmRestore())) return;
+    this._busy = true;
+    this.redraw();
+    try {
+      const restored = await this._service.fileRestore();
+      if (!restored) {
+        if (this.isShown) this._snack('No file was chosen.');
+      } else {
+        await this._settings.setLastBackupYmd(todayKey());
+        if (this.isShown) {
+          this._snack('Restored from the backup file.');
+          await this._refresh();
+        }
+      }
+    } catch (error) {
+      if (this.isShown) this._snack(shownErrorText(error));
+    } finally {
+      if (this.isShown) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
+  }
+
+  _confirmRestore(): Promise<boolean> {
+    return this._deps.confirmRestore();
+  }
+
+  _snack(text: string): void {
+    showSnackBar(text);
+  }
+}
+
+/** Today's day key: the first ten characters of the local ISO date-time. */
+function todayKey(): string {
+  return formatDateText(new Date());
+}
