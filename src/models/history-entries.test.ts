@@ -100,7 +100,7 @@ describe('merging item lists', () => {
       'reads a missing name as "" and a missing amount as 0',
       [new Map([['amount', 5]]), new Map([['name', 'Kitchen']])],
       [
-        new Map([
+        new Map<string, StoredValue>([
           ['name', 5],
           ['amount', real(1)],
         ]),
