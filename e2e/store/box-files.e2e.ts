@@ -1,0 +1,143 @@
+import { expect, type Page, test } from '@playwright/test';
+import { launchProfile, openHarness, withProfile } from './box-harness';
+
+const NAMES = ['room_sheets', 'settings', 'outbox'];
+
+async function writeSample(page: Page): Promise<void> {
+  expect(await page.evaluate((names) => window.boxHarness.open(names), NAMES)).toEqual({
+    ok: true,
+    value: 3,
+  });
+  expect(await page.evaluate(() => window.boxHarness.putSheets('room_sheets', 0, 8))).toEqual({
+    ok: true,
+    value: 8,
+  });
+  await page.evaluate(async () => {
+    const h = window.boxHarness;
+    await h.put('settings', 'backup_hour', '7');
+    await h.put('settings', 'rooms_seeded', '1');
+    for (const op of ['upsert', 'delete', 'upsert'])
+      await h.add('outbox', {
+        map: [
+          ['op', op],
+          ['id', 'room-1'],
+        ],
+      });
+    await h.put('room_sheets', 'room-3', null);
+  });
+}
+
+async function dumps(page: Page) {
+  return page.evaluate((names) => names.map((name) => window.boxHarness.dump(name)), NAMES);
+}
+
+test('boxes written through the file worker survive a reload and a browser restart', async () => {
+  await withProfile(async (profile) => {
+    let context = await launchProfile(profile);
+    let page = await openHarness(context);
+    await writeSample(page);
+    const written = await dumps(page);
+    expect(written[0]![1]).toEqual(['room-1', await page.evaluate(() => window.boxHarness.expectedSheet(1))]);
+    expect(written[2]!.map(([key]) => key)).toEqual([0, 1, 2]);
+
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready');
+    expect(await page.evaluate((names) => window.boxHarness.open(names), NAMES)).toMatchObject({ ok: true });
+    expect(await dumps(page)).toEqual(written);
+    expect(await page.evaluate(() => window.boxHarness.add('outbox', 'after reload'))).toEqual({
+      ok: true,
+      value: 3,
+    });
+    const afterReload = await dumps(page);
+    await context.close();
+
+    context = await launchProfile(profile);
+    page = await openHarness(context);
+    expect(await page.evaluate((names) => window.boxHarness.open(names), NAMES)).toMatchObject({ ok: true });
+    expect(await dumps(page)).toEqual(afterReload);
+    expect(await page.evaluate(() => window.boxHarness.notices)).toEqual([]);
+    await context.close();
+  });
+});
+
+test('a second tab gets the lock error and writes nothing', async () => {
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const first = await openHarness(context);
+    await first.evaluate(async () => {
+      const h = window.boxHarness;
+      await h.open(['room_sheets']);
+      await h.putSheets('room_sheets', 0, 3);
+      await h.close('room_sheets');
+    });
+    const before = await first.evaluate(() => window.boxHarness.bytes('room_sheets.box'));
+    // Holding the box again, the first tab leaves a stray compaction file that an open would delete.
+    await first.evaluate(async () => {
+      await window.boxHarness.open(['room_sheets']);
+      await window.boxHarness.writeFile('room_sheets.boxc', [1, 2, 3]);
+    });
+
+    const second = await openHarness(context);
+    const refused = await second.evaluate(() => window.boxHarness.open(['room_sheets']));
+    expect(refused).toMatchObject({ ok: false, error: { name: 'BoxLockedError', kind: 'locked' } });
+    expect(refused.ok ? '' : refused.error.message).toMatch(/open elsewhere/);
+    await second.close();
+
+    await first.evaluate(() => window.boxHarness.close('room_sheets'));
+    expect(await first.evaluate(() => window.boxHarness.bytes('room_sheets.box'))).toEqual(before);
+    expect(await first.evaluate(() => window.boxHarness.bytes('room_sheets.boxc'))).toEqual({
+      ok: true,
+      value: [1, 2, 3],
+    });
+
+    // Once the first tab is gone its lock goes too, a little later.
+    await first.evaluate(() => window.boxHarness.open(['room_sheets']));
+    await first.close();
+    const third = await openHarness(context);
+    await expect
+      .poll(() => third.evaluate(() => window.boxHarness.open(['room_sheets'])), { timeout: 5_000 })
+      .toEqual({ ok: true, value: 1 });
+    expect(await third.evaluate(() => window.boxHarness.dump('room_sheets').length)).toBe(3);
+    await context.close();
+  });
+});
+
+test("the service worker's file layer opens the boxes the page wrote once the page is closed", async () => {
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const page = await openHarness(context);
+    await writeSample(page);
+    const written = await dumps(page);
+
+    // While the page holds the boxes, the service worker is refused: the two share the Web Locks.
+    const refused = await page.evaluate((names) => window.boxHarness.inServiceWorker({ names }), NAMES);
+    expect(refused).toMatchObject({ ok: false, error: { kind: 'locked' } });
+    await page.close();
+
+    const other = await openHarness(context);
+    const fromWorker = () =>
+      other.evaluate(
+        (names) =>
+          window.boxHarness.inServiceWorker({
+            names,
+            put: { box: 'settings', key: 'last_backup_ymd', value: '2025-07-01' },
+          }),
+        NAMES,
+      );
+    await expect.poll(async () => (await fromWorker()).ok, { timeout: 5_000 }).toBe(true);
+    const seen = await fromWorker();
+    expect(seen).toMatchObject({ ok: true });
+    expect(seen.ok && seen.value[0]).toEqual(written[0]);
+    expect(seen.ok && seen.value[2]).toEqual(written[2]);
+
+    // And what the service worker wrote, the page's file worker reads.
+    expect(await other.evaluate((names) => window.boxHarness.open(names), NAMES)).toMatchObject({ ok: true });
+    const settings = await other.evaluate(() => window.boxHarness.dump('settings'));
+    expect(settings).toEqual([
+      ['backup_hour', '7'],
+      ['last_backup_ymd', '2025-07-01'],
+      ['rooms_seeded', '1'],
+    ]);
+    await context.close();
+  });
+});
