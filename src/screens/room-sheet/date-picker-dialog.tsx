@@ -30,7 +30,8 @@ export function DatePickerDialog({
     else onDismiss();
   };
   return (
-    <Dialog open onClose={onDismiss} aria-label="Pick a date">
+    // The calendar is 320 wide: narrow margins keep it whole on a 360 px phone.
+    <Dialog open onClose={onDismiss} aria-label="Pick a date" sx={{ '& .MuiDialog-paper': { m: 1 } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"

@@ -52,10 +52,10 @@ function Readings({ prev, curr, disabled }: { prev: TextInput; curr: TextInput; 
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <NumberField label="Previous reading" input={prev} disabled={disabled} />
+        <NumberField label="Previous reading" input={prev} disabled={disabled} compact />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <NumberField label="Current reading" input={curr} disabled={disabled} />
+        <NumberField label="Current reading" input={curr} disabled={disabled} compact />
       </Box>
     </Box>
   );
@@ -66,7 +66,7 @@ export function WaterSection({ s }: { s: RoomSheetScreenState }) {
   const paid = s.r.waterPaid;
   return (
     <Card>
-      <CardContent>
+      <CardContent sx={{ px: 1.5 }}>
         <CardHeader
           icon={<WaterDropIcon sx={{ color: SheetColors.water }} />}
           title="Water (metered)"
@@ -102,7 +102,7 @@ export function ElectricitySection({ s }: { s: RoomSheetScreenState }) {
   const paid = s.r.electricityPaid;
   return (
     <Card>
-      <CardContent>
+      <CardContent sx={{ px: 1.5 }}>
         <CardHeader
           icon={<BoltIcon sx={{ color: SheetColors.electricity }} />}
           title="Electricity (Veco)"

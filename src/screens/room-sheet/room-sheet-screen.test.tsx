@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
 import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
+import { pickerOpeningDate } from './date-picker-dialog';
 import { FakeStore, FakeUi } from './room-sheet-fixture';
 import { RoomSheetScreen } from './room-sheet-screen';
 
@@ -124,5 +125,14 @@ describe('the room sheet screen', () => {
     expect(store.upserts).toHaveLength(1);
     expect(ui.snacks).toEqual(['Room C saved.']);
     expect(ui.closed).toBe(1);
+  });
+});
+
+describe('the date picker', () => {
+  it('opens at the nearer end of its range for a date outside it', () => {
+    expect(pickerOpeningDate(new Date(1999, 11, 31))).toEqual(new Date(2000, 0, 1));
+    expect(pickerOpeningDate(new Date(2150, 5, 1))).toEqual(new Date(2100, 0, 1));
+    expect(pickerOpeningDate(new Date(2025, 2, 5))).toEqual(new Date(2025, 2, 5));
+    expect(pickerOpeningDate(new Date(Number.NaN))).toEqual(new Date(2000, 0, 1));
   });
 });

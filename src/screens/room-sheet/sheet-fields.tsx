@@ -16,11 +16,14 @@ export function NumberField({
   input,
   disabled = false,
   peso = false,
+  compact = false,
 }: {
   label: string;
   input: TextInput;
   disabled?: boolean;
   peso?: boolean;
+  /** Half-width fields: a smaller label so that it fits a narrow phone. */
+  compact?: boolean;
 }) {
   return (
     <TextField
@@ -32,7 +35,7 @@ export function NumberField({
       disabled={disabled}
       size="small"
       fullWidth
-      sx={{ minWidth: 0 }}
+      sx={compact ? { minWidth: 0, '& .MuiInputLabel-root': { fontSize: 16 } } : { minWidth: 0 }}
       slotProps={{
         htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
         input: peso ? { startAdornment: <InputAdornment position="start">₱</InputAdornment> } : undefined,
