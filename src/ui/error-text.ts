@@ -1,10 +1,11 @@
 import { errorText } from '../services/app-log';
+import { BackupException } from '../services/backup-service';
 
 /**
- * The words a screen shows for a failure: the message of an error meant for the keeper (a
- * backup error carries its own friendly text), the error's text form otherwise.
+ * The words a screen shows for a failure: a backup error carries the keeper's own words; any
+ * other error shows its text form.
  */
 export function shownErrorText(error: unknown): string {
-  if (error instanceof Error && error.name === 'BackupException') return error.message;
+  if (error instanceof BackupException) return error.message;
   return errorText(error);
 }
