@@ -6,6 +6,7 @@ import { RoomSheet } from '../../models/room-sheet';
 import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
 import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
 import { DataService } from '../../services/data-service';
+// biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
 import { LocalStore } from '../../services/local-store';
 import { type RoomsListNavigation, RoomsListState, suggestRoomName } from './rooms-list-state';
 

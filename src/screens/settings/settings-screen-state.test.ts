@@ -4,6 +4,7 @@ import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { DataMode } from '../../config';
 import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
 import { BackupException } from '../../services/backup-service';
+// biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
 import { LocalStore } from '../../services/local-store';
 import { SettingsService } from '../../services/settings-service';
 import { subscribeSnackBar } from '../../ui/snack-bar';
