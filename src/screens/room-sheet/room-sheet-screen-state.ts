@@ -160,10 +160,11 @@ export class RoomSheetScreenState {
     return this._version;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Bound once, so that the view can hand it to `useSyncExternalStore` as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
 
   /** False once the screen has been left; nothing is redrawn or shown after that. */
   get shown(): boolean {

@@ -60,11 +60,8 @@ export function RoomSheetScreen({ sheet, onClose, deps }: RoomSheetScreenProps) 
         ui: deps?.ui ?? roomSheetUi(() => closeRef.current()),
       }),
   );
-  useSyncExternalStore(
-    (l) => s.subscribe(l),
-    () => s.version,
-    () => s.version,
-  );
+  const version = () => s.version;
+  useSyncExternalStore(s.subscribe, version, version);
   const lifecycle = deps?.lifecycle;
   useEffect(() => {
     s._show();
