@@ -1,15 +1,24 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Backend, BackendError, backendErrorOf, isOfflineError } from './backend';
+import { describeApiError } from './app-log';
+import { Backend, BackendNotSetUpError, backendErrorOf, isOfflineError } from './backend';
 
 afterEach(() => {
   Backend._use(null);
 });
 
 describe('Backend', () => {
-  test('has no client until set up, and a call then fails with a notSetUp BackendError', () => {
+  test('has no client until set up; a call then fails with an error the log describes plainly', () => {
     expect(Backend.isSetUp).toBe(false);
-    expect(() => Backend.client).toThrow(BackendError);
-    expect(() => Backend.client).toThrow(expect.objectContaining({ kind: 'notSetUp' }));
+    expect(() => Backend.client).toThrow(BackendNotSetUpError);
+    let error: unknown;
+    try {
+      void Backend.client;
+    } catch (e) {
+      error = e;
+    }
+    expect(describeApiError(error)).toBe(
+      'BackendNotSetUpError: Backend client is not set up (no backend address and key)',
+    );
   });
 
   test('is set up once per process: a second set-up keeps the first client', async () => {

@@ -34,9 +34,16 @@ export type BackendErrorKind =
   /** The request never got an answer: no network, host unreachable, aborted. */
   | 'network'
   /** The backend answered with an error document (PostgREST or an HTTP status). */
-  | 'refused'
-  /** This process has no backend client. */
-  | 'notSetUp';
+  | 'refused';
+
+/** A backend call in a process that never set up the client (no address and key in the build). */
+export class BackendNotSetUpError extends Error {
+  readonly kind = 'notSetUp';
+  constructor() {
+    super('Backend client is not set up (no backend address and key)');
+    this.name = 'BackendNotSetUpError';
+  }
+}
 
 /**
  * A failed backend call. Carries PostgREST's fields so the log can describe it in one line
@@ -61,6 +68,12 @@ export class BackendError extends Error {
     this.details = fields.details ?? null;
     this.hint = fields.hint ?? null;
     this.status = fields.status ?? 0;
+  }
+
+  /** One line for the log: the runtime's words for a network failure, PostgREST's fields otherwise. */
+  override toString(): string {
+    if (this.kind === 'network') return this.message;
+    return `PostgrestException(message: ${this.message}, code: ${this.code}, details: ${this.details}, hint: ${this.hint})`;
   }
 }
 
@@ -183,10 +196,10 @@ export class Backend {
     return Backend._client !== null;
   }
 
-  /** The client; a BackendError when this process never set one up. */
+  /** The client; a BackendNotSetUpError when this process never set one up. */
   static get client(): BackendClient {
     const c = Backend._client;
-    if (!c) throw new BackendError('notSetUp', 'Backend client is not set up (no backend address and key)');
+    if (!c) throw new BackendNotSetUpError();
     return c;
   }
 

@@ -69,7 +69,7 @@ describe('sending', () => {
       {
         level: 'error',
         message: 'API error [sync]: Postgrest code=23514 "boom" details=null',
-        error: 'BackendError: boom',
+        error: 'PostgrestException(message: boom, code: 23514, details: null, hint: null)',
         device: 'android',
       },
     ]);

@@ -123,14 +123,12 @@ describe('everything else is refused', () => {
     [
       'choosing the time of a backup',
       () =>
-        b.client
-          .from('kn_backups')
-          .insert({
-            client_id: 'volren',
-            snapshot: {},
-            device: 'manual',
-            created_at: '2099-01-01T00:00:00Z',
-          }),
+        b.client.from('kn_backups').insert({
+          client_id: 'volren',
+          snapshot: {},
+          device: 'manual',
+          created_at: '2099-01-01T00:00:00Z',
+        }),
     ],
     ['reading log rows', () => b.client.from('app_logs').select('*')],
     ['reading log messages', () => b.client.from('app_logs').select('message')],

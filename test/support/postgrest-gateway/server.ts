@@ -113,7 +113,7 @@ export class PostgrestGateway {
   private _server: Server | null = null;
   private readonly _sockets = new Set<Socket>();
   private _port: number;
-  private _failures: { count: number; status: number } = { count: 0, status: 500 };
+  private _failures: { skip: number; count: number; status: number } = { skip: 0, count: 0, status: 500 };
   private _held: { release: Promise<void>; open: () => void; waiting: number } | null = null;
   private readonly _heldWaiters: { count: number; resolve: () => void }[] = [];
 
@@ -189,9 +189,9 @@ export class PostgrestGateway {
     await this._pool.end();
   }
 
-  /** The next `count` requests are answered with `status` and an error document. */
-  failNext(count: number, status = 500): void {
-    this._failures = { count, status };
+  /** After `skip` more requests, the next `count` are answered with `status` and an error document. */
+  failNext(count: number, status = 500, skip = 0): void {
+    this._failures = { skip, count, status };
   }
 
   /** Requests from now on wait until `release()`. */
@@ -252,7 +252,9 @@ export class PostgrestGateway {
     }
     this.requests.push({ method, table, search: url.search, body });
     await this._wait();
-    if (this._failures.count > 0) {
+    if (this._failures.count > 0 && this._failures.skip > 0) {
+      this._failures.skip -= 1;
+    } else if (this._failures.count > 0) {
       this._failures.count -= 1;
       const status = this._failures.status;
       const err =

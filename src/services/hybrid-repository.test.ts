@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { captureLog } from '../../test/support/log-capture';
+import { MemoryBoxFiles } from '../../test/support/memory-box';
+import { RoomSheet } from '../models/room-sheet';
+import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { storedMap } from '../shared/stored-value';
+import { HybridRepository } from './hybrid-repository';
+import { LocalStore, ROOMS_SEEDED_KEY } from './local-store';
+
+/** Records what the repository asks of the sync engine (the engine has its own suite). */
+class SyncRequests {
+  starts = 0;
+  requests = 0;
+  start(): void {
+    this.starts += 1;
+  }
+  syncSoon(): void {
+    this.requests += 1;
+  }
+}
+
+let store: LocalStore;
+let sync: SyncRequests;
+let repo: HybridRepository;
+
+function ops(): string[] {
+  return store.pending().map(([, e]) => `${e.get('op')} ${e.get('id')}`);
+}
+
+beforeEach(async () => {
+  captureLog();
+  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
+  await store.init();
+  sync = new SyncRequests();
+  repo = new HybridRepository(store, sync);
+});
+
+describe('HybridRepository', () => {
+  test('init starts the sync engine', async () => {
+    await repo.init();
+    expect(sync.starts).toBe(1);
+  });
+
+  test("a save stamps and unsyncs the caller's record, stores it, queues it and asks for a sync", async () => {
+    const s = Object.assign(new RoomSheet({ name: 'A', sortOrder: 0 }), { synced: true, updatedAt: 'x' });
+    await repo.upsertRoomSheet(s);
+
+    expect(s.updatedAt).toMatch(/Z$/);
+    expect(s.synced).toBe(false);
+    expect(store.getRoomSheet(s.id)?.updatedAt).toBe(s.updatedAt);
+    expect(ops()).toEqual([`upsert ${s.id}`]);
+    expect(store.pending()[0]![1].get('payload')).toEqual(s.toRemote());
+    expect(sync.requests).toBe(1);
+  });
+
+  test('a delete keeps the sheet marked, hides it, and queues a delete; an unknown id does nothing', async () => {
+    const s = new RoomSheet({ name: 'A', sortOrder: 0 });
+    await store.putRoomSheet(s);
+    await repo.deleteRoomSheet('nope');
+    await repo.deleteRoomSheet(s.id);
+
+    expect(await repo.getRoomSheets()).toEqual([]);
+    expect(store.getRoomSheet(s.id)).toMatchObject({ isDeleted: true, synced: false });
+    expect(ops()).toEqual([`delete ${s.id}`]);
+    const payload = store.pending()[0]![1].get('payload') as Map<string, unknown>;
+    expect(payload.get('is_deleted')).toBe(1);
+    expect(sync.requests).toBe(1);
+  });
+
+  test('seeding when every local sheet is deleted makes and queues eight new rooms', async () => {
+    await store.putRoomSheet(
+      Object.assign(new RoomSheet({ name: 'Old', sortOrder: 0 }), { isDeleted: true }),
+    );
+    await repo.seedDefaultRoomsIfEmpty();
+
+    expect((await repo.getRoomSheets()).map((s) => s.name)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+    expect(ops()).toHaveLength(8);
+    expect(store.getSetting(ROOMS_SEEDED_KEY)).toBe('1');
+
+    await repo.seedDefaultRoomsIfEmpty();
+    expect(ops()).toHaveLength(8);
+  });
+
+  test('an import replaces the local sheets and queues nothing', async () => {
+    const s = new RoomSheet({ name: 'I', sortOrder: 0 });
+    await repo.importAll(storedMap([['room_sheets', [s.toMap()]]]));
+    expect((await repo.exportAll()).get('room_sheets')).toEqual([s.toMap()]);
+    expect(ops()).toEqual([]);
+    expect(sync.requests).toBe(0);
+  });
+});

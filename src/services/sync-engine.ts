@@ -1,0 +1,153 @@
+import { RoomSheet } from '../models/room-sheet';
+import { appConnectivity } from '../platform/connectivity/browser-connectivity';
+import { type Connectivity, isConnected } from '../platform/connectivity/types';
+import { AppLog, errorText } from './app-log';
+import { Backend, type BackendClient, isOfflineError, resultOf, rowsOf } from './backend';
+import { LocalStore } from './local-store';
+import { rowToStoredMap, toRow } from './remote-row';
+import { changeTimeNow } from './room-repository';
+
+/** The meta key of the change time at which the last complete pull ended. */
+export const LAST_PULL_KEY = 'last_pull';
+
+/** What the engine needs of the local store. */
+export type SyncStore = Pick<
+  LocalStore,
+  'pending' | 'removeOutbox' | 'getRoomSheet' | 'putRoomSheet' | 'setMeta'
+>;
+
+export interface SyncEngineDeps {
+  store: SyncStore;
+  /** Taken at each sync: a process without a backend fails there, and the failure is logged. */
+  client: () => BackendClient;
+  connectivity: () => Connectivity;
+}
+
+/**
+ * Pushes the outbox to the backend's `room_sheets`, in the order it was queued, then pulls every
+ * row back and keeps whichever copy of a sheet changed later (the local one on a tie). One sync
+ * runs at a time; requests made meanwhile become one more run after it. It never fails to its
+ * caller: an unreachable backend is a warning, anything else an error entry.
+ */
+export class SyncEngine {
+  private static _instance: SyncEngine | null = null;
+  private readonly _store: SyncStore;
+  private readonly _client: () => BackendClient;
+  private readonly _connectivity: () => Connectivity;
+  private _subscription: (() => void) | null = null;
+  private _busy = false;
+  private _again = false;
+  private _current: Promise<void> = Promise.resolve();
+
+  constructor(deps: Partial<SyncEngineDeps> = {}) {
+    this._store = deps.store ?? LocalStore.instance;
+    this._client = deps.client ?? (() => Backend.client);
+    this._connectivity = deps.connectivity ?? appConnectivity;
+  }
+
+  static get instance(): SyncEngine {
+    SyncEngine._instance ??= new SyncEngine();
+    return SyncEngine._instance;
+  }
+
+  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
+  static _setInstance(engine: SyncEngine | null): void {
+    SyncEngine._instance = engine;
+  }
+
+  get isBusy(): boolean {
+    return this._busy;
+  }
+
+  /** Subscribes to connectivity changes (once per engine), then asks for a sync. */
+  start(): void {
+    if (!this._subscription) {
+      this._subscription = this._connectivity().subscribe((kinds) => {
+        if (isConnected(kinds)) this.syncSoon();
+      });
+    }
+    this.syncSoon();
+  }
+
+  /** Starts a sync without waiting for it. */
+  syncSoon(): void {
+    void this.syncNow();
+  }
+
+  /** Runs one sync, or, while one runs, marks that one more is wanted. Never fails. */
+  async syncNow(): Promise<void> {
+    if (this._busy) {
+      this._again = true;
+      return;
+    }
+    this._busy = true;
+    this._current = this._runOnce();
+    await this._current;
+  }
+
+  /** Resolves when no sync runs and none is due (the one more run included). */
+  async whenIdle(): Promise<void> {
+    while (this._busy) await this._current;
+  }
+
+  private async _runOnce(): Promise<void> {
+    try {
+      const queued = this._store.pending().length;
+      await this._push();
+      await this._pull();
+      if (queued > 0) AppLog.i(`Sync ok (pushed ${queued})`);
+    } catch (error) {
+      if (isOfflineError(error)) AppLog.w(`Sync deferred (offline): ${errorText(error)}`);
+      else AppLog.api('sync', error);
+    } finally {
+      this._busy = false;
+      if (this._again) {
+        this._again = false;
+        this.syncSoon();
+      }
+    }
+  }
+
+  private get _table() {
+    return this._client().from('room_sheets');
+  }
+
+  /**
+   * Upserts each queued payload in order and removes its entry; marks the local sheet synced
+   * when it is still the version that was queued. The first failure ends the push, leaving that
+   * entry and all after it queued.
+   */
+  async _push(): Promise<void> {
+    for (const [key, entry] of this._store.pending()) {
+      const payload = entry.get('payload');
+      if (!(payload instanceof Map)) throw new TypeError(`Outbox entry ${key} has no payload map.`);
+      resultOf(await this._table.upsert(toRow(payload)));
+      await this._store.removeOutbox(key);
+
+      const id = entry.get('id');
+      if (id === undefined || id === null) continue;
+      const local = this._store.getRoomSheet(String(id));
+      if (!local) continue;
+      // A newer local version is queued behind this entry and goes out with it.
+      if (local.updatedAt === String(payload.get('updated_at'))) {
+        local.synced = true;
+        await this._store.putRoomSheet(local);
+      }
+    }
+  }
+
+  /**
+   * Reads every row, deleted ones included, and stores each whose change time is later than the
+   * local copy's. A row that cannot be read stops the pull there; `last_pull` is then not written.
+   */
+  async _pull(): Promise<void> {
+    const rows = rowsOf(await this._table.select('*'));
+    for (const row of rows) {
+      const remote = RoomSheet.fromMap(rowToStoredMap(row));
+      remote.synced = true;
+      const local = this._store.getRoomSheet(remote.id);
+      if (!local || remote.updatedAt > local.updatedAt) await this._store.putRoomSheet(remote);
+    }
+    await this._store.setMeta(LAST_PULL_KEY, changeTimeNow());
+  }
+}
