@@ -10,7 +10,7 @@ import {
 import { FakeDownloadsChannel } from '../platform/downloads/fake-downloads-channel';
 import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
 import { BackupScheduler, callbackDispatcher, runBackgroundBackupTask } from './backup-scheduler';
-import { BackupService, CLOUD_NOT_CONFIGURED_MESSAGE } from './backup-service';
+import { BackupService, CLOUD_UNREACHABLE_MESSAGE } from './backup-service';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
 import { LocalStore } from './local-store';
@@ -134,7 +134,7 @@ describe('the foreground check', () => {
     AppConfig._setEnv({ VITE_DATA_MODE: 'hybrid' });
     setLocalTime(2025, 3, 1, 1, 0);
     expect(await scheduler.runDailyBackupIfDue()).toBe(false);
-    expect(messages(log, 'warn')).toEqual([`Daily backup deferred (auto): ${CLOUD_NOT_CONFIGURED_MESSAGE}`]);
+    expect(messages(log, 'warn')).toEqual([`Daily backup deferred (auto): ${CLOUD_UNREACHABLE_MESSAGE}`]);
     expect(await settings.getLastBackupYmd()).toBeNull();
   });
 
@@ -159,7 +159,7 @@ describe('Back up now', () => {
     await expect(scheduler.backupNowManual()).rejects.toThrow('disk full');
     expect(log).toEqual([]);
     AppConfig._setEnv({ VITE_DATA_MODE: 'online' });
-    await expect(scheduler.backupNowManual()).rejects.toThrow(CLOUD_NOT_CONFIGURED_MESSAGE);
+    await expect(scheduler.backupNowManual()).rejects.toThrow(CLOUD_UNREACHABLE_MESSAGE);
     expect(await settings.getLastBackupYmd()).toBeNull();
   });
 });
@@ -253,7 +253,10 @@ describe('the background task', () => {
     expect(await runBackgroundBackupTask({ store: newStore(), data, initBackend })).toBe(false);
     expect(initBackend).toHaveBeenCalledOnce();
     expect(await settings.getLastBackupYmd()).toBeNull();
-    expect(log).toEqual([]);
+    // Only the cloud backup's own failure entry: the handler adds nothing.
+    expect(messages(log)).toEqual([
+      'API error [cloudBackup]: BackendNotSetUpError: Backend client is not set up (no backend address and key)',
+    ]);
   });
 
   it('in online mode reports success without opening the store', async () => {

@@ -4,6 +4,7 @@ import { defaultBackgroundTaskScheduler } from '../platform/background/default-b
 import { PeriodicSyncTaskHost } from '../platform/background/periodic-sync-host';
 import { formatDateText } from '../shared/date-text';
 import { AppLog, errorText } from './app-log';
+import { Backend } from './backend';
 import { BackupService } from './backup-service';
 import { DataService } from './data-service';
 import { LocalStore } from './local-store';
@@ -139,6 +140,11 @@ export class BackupScheduler {
   }
 }
 
+/** The backend client of this process, when the build carries an address and a key. */
+async function setUpConfiguredBackend(): Promise<void> {
+  if (AppConfig.isBackupConfigured) await Backend.setUp(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey);
+}
+
 /** What the background task works on: its own store and services, apart from the app's. */
 export interface BackgroundBackupDeps {
   store: LocalStore;
@@ -165,16 +171,14 @@ export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps
       deps.backup ?? (deps.store || deps.data ? new BackupService({ data, store }) : BackupService.instance);
 
     await store.init();
+    // Set up before the data service, whose hybrid sync starts at once and needs the client too.
+    if (mode !== DataMode.offline) await (deps.initBackend ?? setUpConfiguredBackend)();
     // The worker may live on between runs; its data service is then ready already.
     if (!data.isReady) await data.init();
     const ymd = formatDateText(new Date());
     if ((await settings.getLastBackupYmd()) === ymd) return true;
-    if (mode === DataMode.offline) {
-      await backup.localBackupNow();
-    } else {
-      await deps.initBackend?.();
-      await backup.cloudBackupNow('auto-bg');
-    }
+    if (mode === DataMode.offline) await backup.localBackupNow();
+    else await backup.cloudBackupNow('auto-bg');
     await settings.setLastBackupYmd(ymd);
     return true;
   } catch {

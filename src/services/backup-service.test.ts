@@ -7,7 +7,13 @@ import { FakeDownloadsChannel } from '../platform/downloads/fake-downloads-chann
 import { FakeFilePicker } from '../platform/file-picker/fake-file-picker';
 import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
 import { type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
-import { BackupException, BackupService, NO_LOCAL_BACKUP_MESSAGE, NO_ROOMS_MESSAGE } from './backup-service';
+import {
+  BackupException,
+  BackupService,
+  CLOUD_UNREACHABLE_MESSAGE,
+  NO_LOCAL_BACKUP_MESSAGE,
+  NO_ROOMS_MESSAGE,
+} from './backup-service';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
 import { LocalStore } from './local-store';
@@ -211,8 +217,9 @@ describe('BackupException and _isEmpty', () => {
     expect(() => backups._isEmpty(storedMap([['room_sheets', 'x' as StoredValue]]))).toThrow(TypeError);
   });
 
-  it('fails plainly for the online operations this build lacks', async () => {
+  it('fails plainly for the online operations when no backend is set up', async () => {
+    await data.seedDefaultRoomsIfEmpty();
     await expect(backups.cloudBackupNow('manual')).rejects.toThrow(BackupException);
-    await expect(backups.cloudRestoreLatest()).rejects.toThrow(/not configured/);
+    await expect(backups.cloudRestoreLatest()).rejects.toThrow(CLOUD_UNREACHABLE_MESSAGE);
   });
 });

@@ -1,10 +1,13 @@
+import { AppConfig } from '../config';
 import { currentFilePicker } from '../platform/file-picker/default-file-picker';
 import type { FilePicker } from '../platform/file-picker/file-picker';
 import type { StoredMap } from '../shared/stored-value';
 import { AppLog, errorText } from './app-log';
+import { Backend, type BackendClient, isOfflineError, resultOf, rowsOf } from './backend';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
-import { LocalStore } from './local-store';
+import { LocalStore, parseDateTimeText } from './local-store';
+import { snapshotFromJson, snapshotToJson } from './remote-row';
 import { decodeSnapshot } from './snapshot-json';
 
 /** The error of a backup or restore, carrying the text shown to the keeper as it is. */
@@ -21,7 +24,20 @@ export class BackupException extends Error {
 
 export const NO_LOCAL_BACKUP_MESSAGE = 'No backup was found on this device to restore.';
 export const NO_ROOMS_MESSAGE = 'That backup has no rooms — not restoring (it would wipe your data).';
-export const CLOUD_NOT_CONFIGURED_MESSAGE = 'Online backup is not configured in this build.';
+export const NO_CLOUD_BACKUP_MESSAGE = 'No backup was found online to restore.';
+export const NO_INTERNET_MESSAGE = 'No internet connection. Backup will try again later.';
+export const CLOUD_UNREACHABLE_MESSAGE = 'Could not reach the backup. Please check your connection.';
+
+/** The message for a backend whose tables are missing (or not reachable as this client). */
+export function schemaNotSetUpMessage(clientId: string): string {
+  return `This client's backup schema isn't set up yet (run supabase/schema_tenant_template for ${clientId}).`;
+}
+
+/** Backups kept online per client; older rows are pruned after each backup. */
+export const CLOUD_BACKUPS_KEPT = 30;
+
+const NETWORK_WORDS = ['socket', 'network', 'failed host', 'timed out', 'clientexception'];
+const SCHEMA_WORDS = ['kn_backups', 'relation', 'schema', 'does not exist'];
 
 /** Who asked for a cloud backup: the "Back up now" button, the foreground check, the background task. */
 export type BackupDevice = 'manual' | 'auto' | 'auto-bg';
@@ -36,6 +52,8 @@ export interface BackupServiceDeps {
   store?: LocalStore;
   downloads?: DownloadsBackup;
   filePicker?: FilePicker;
+  /** The backend client; taken at each call, so a process without one fails there. */
+  client?: () => BackendClient;
 }
 
 /**
@@ -128,18 +146,105 @@ export class BackupService {
     return rooms.length === 0;
   }
 
-  // Online backups need the backend, which this build does not carry: each fails plainly rather
-  // than pretend to have saved or restored anything.
+  // ---- Online backups: rows of `kn_backups` in the client's schema ----------------------------
 
-  async cloudBackupNow(_device: BackupDevice): Promise<BackupResult> {
-    throw new BackupException(CLOUD_NOT_CONFIGURED_MESSAGE);
+  private get _table() {
+    return (this._deps.client ?? (() => Backend.client))().from('kn_backups');
   }
 
+  /** Stores the snapshot as a new row, then keeps the newest 30. */
+  async cloudBackupNow(device: BackupDevice): Promise<BackupResult> {
+    const clientId = AppConfig.clientId;
+    try {
+      const snapshot = await this._data.exportAll();
+      if (this._isEmpty(snapshot)) {
+        AppLog.w('Skipped cloud backup — no rooms to back up');
+        return { device };
+      }
+      resultOf(
+        await this._table
+          .insert({ client_id: clientId, snapshot: snapshotToJson(snapshot), device })
+          .select('id, created_at')
+          .single(),
+      );
+      // A failure here reports the backup as failed although its row is stored.
+      await this._pruneOld();
+      AppLog.i(`Cloud backup ok (${device}) → ${clientId}.kn_backups`);
+      return { device };
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      AppLog.api('cloudBackup', error);
+      throw new BackupException(this._friendly(error));
+    }
+  }
+
+  /**
+   * Deletes this client's rows older than its 30th newest; rows as old as the 30th stay, so at
+   * least 30 remain.
+   */
+  async _pruneOld(): Promise<void> {
+    const clientId = AppConfig.clientId;
+    const newest = rowsOf(
+      await this._table
+        .select('created_at')
+        .eq('client_id', clientId)
+        .order('created_at', { ascending: false })
+        .limit(CLOUD_BACKUPS_KEPT),
+    );
+    if (newest.length < CLOUD_BACKUPS_KEPT) return;
+    const cut = newest[CLOUD_BACKUPS_KEPT - 1]?.created_at;
+    if (cut === null || cut === undefined) return;
+    resultOf(await this._table.delete().eq('client_id', clientId).lt('created_at', String(cut)));
+  }
+
+  /** The time of this client's newest online backup, or null when it has none. */
   async cloudLastBackupAt(): Promise<Date | null> {
-    throw new BackupException(CLOUD_NOT_CONFIGURED_MESSAGE);
+    try {
+      const row = resultOf(
+        await this._table
+          .select('created_at')
+          .eq('client_id', AppConfig.clientId)
+          .order('created_at', { ascending: false })
+          .limit(1)
+          .maybeSingle(),
+      );
+      const at = row?.created_at;
+      return typeof at === 'string' ? parseDateTimeText(at) : null;
+    } catch (error) {
+      AppLog.api('cloudLastBackupAt', error);
+      throw new BackupException(this._friendly(error));
+    }
   }
 
+  /** Restores this client's newest online backup; refuses one without rooms. */
   async cloudRestoreLatest(): Promise<void> {
-    throw new BackupException(CLOUD_NOT_CONFIGURED_MESSAGE);
+    const clientId = AppConfig.clientId;
+    try {
+      const row = resultOf(
+        await this._table
+          .select('snapshot')
+          .eq('client_id', clientId)
+          .order('created_at', { ascending: false })
+          .limit(1)
+          .maybeSingle(),
+      );
+      if (!row) throw new BackupException(NO_CLOUD_BACKUP_MESSAGE);
+      const snapshot = snapshotFromJson(row.snapshot);
+      if (this._isEmpty(snapshot)) throw new BackupException(NO_ROOMS_MESSAGE);
+      await this._data.importAll(snapshot);
+      AppLog.i(`Cloud restore ok ← ${clientId}.kn_backups`);
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      AppLog.api('cloudRestore', error);
+      throw new BackupException(this._friendly(error));
+    }
+  }
+
+  /** The keeper's words for a failed online backup call. */
+  _friendly(error: unknown): string {
+    const text = errorText(error).toLowerCase();
+    if (isOfflineError(error) || NETWORK_WORDS.some((w) => text.includes(w))) return NO_INTERNET_MESSAGE;
+    if (SCHEMA_WORDS.some((w) => text.includes(w))) return schemaNotSetUpMessage(AppConfig.clientId);
+    return CLOUD_UNREACHABLE_MESSAGE;
   }
 }

@@ -5,8 +5,10 @@ import { AppConfig } from '../config';
 import { RoomSheet } from '../models/room-sheet';
 import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
 import type { StoredMap } from '../shared/stored-value';
-import { DataService, DataServiceStateError, UnsupportedDataModeError } from './data-service';
+import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
+import { DataService, DataServiceStateError } from './data-service';
 import { LocalStore } from './local-store';
+import { SyncEngine } from './sync-engine';
 
 let files: MemoryBoxFiles;
 let store: LocalStore;
@@ -60,19 +62,28 @@ describe('DataService', () => {
     expect(store.getRoomSheets()).toHaveLength(1);
   });
 
-  it.each(['online', 'hybrid'])(
-    'fails at init in %s mode, naming it, instead of falling back',
-    async (mode) => {
-      captureLog();
-      AppConfig._setEnv({ VITE_DATA_MODE: mode });
-      const data = new DataService(store);
-      const failure = data.init();
-      await expect(failure).rejects.toThrow(UnsupportedDataModeError);
-      await expect(failure).rejects.toThrow(`Data mode "${mode}"`);
-      expect(data.isReady).toBe(false);
-      await expect(data.getRoomSheets()).rejects.toThrow(DataServiceStateError);
-    },
-  );
+  it('in hybrid mode saves locally and queues the change for the backend', async () => {
+    const log = captureLog();
+    AppConfig._setEnv({ VITE_DATA_MODE: 'hybrid' });
+    const sync = new SyncEngine({ store, connectivity: () => new FakeConnectivity() });
+    const data = new DataService(store, sync);
+    await data.init();
+    const sheet = new RoomSheet({ name: 'A', sortOrder: 0 });
+    await data.upsertRoomSheet(sheet);
+    await sync.whenIdle();
+
+    expect(messages(log, 'info')).toContain('DataService ready (mode=hybrid)');
+    expect(store.getRoomSheet(sheet.id)?.synced).toBe(false);
+    expect(store.pending().map(([, e]) => e.get('op'))).toEqual(['upsert']);
+  });
+
+  it('in online mode goes to the backend, so without one every call fails', async () => {
+    captureLog();
+    AppConfig._setEnv({ VITE_DATA_MODE: 'online' });
+    const data = await ready();
+    await expect(data.getRoomSheets()).rejects.toThrow('Backend client is not set up');
+    expect(store.allRoomSheets()).toEqual([]);
+  });
 
   it('stamps a save with UTC time on the caller record and in the store', async () => {
     const data = await ready();

@@ -1,25 +1,18 @@
 import { AppConfig, DataMode } from '../config';
 import type { RoomSheet } from '../models/room-sheet';
 import { AppLog } from './app-log';
+import { HybridRepository } from './hybrid-repository';
 import { LocalStore } from './local-store';
 import { OfflineRepository } from './offline-repository';
+import { OnlineRepository } from './online-repository';
 import type { RoomRepository, SnapshotDocument } from './room-repository';
+import { SyncEngine } from './sync-engine';
 
 /** A data service call made before `init()`, or a second `init()`. */
 export class DataServiceStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DataServiceStateError';
-  }
-}
-
-/** The data mode names a repository that this build does not carry. */
-export class UnsupportedDataModeError extends Error {
-  readonly mode: DataMode;
-  constructor(mode: DataMode) {
-    super(`Data mode "${mode}" is not available in this build; only "offline" is.`);
-    this.name = 'UnsupportedDataModeError';
-    this.mode = mode;
   }
 }
 
@@ -31,10 +24,15 @@ export class DataService {
   private static _instance: DataService | null = null;
   private _repo: RoomRepository | null = null;
   private readonly _store: LocalStore | null;
+  private readonly _sync: SyncEngine | null;
 
-  /** `store` defaults to `LocalStore.instance`, taken when `init()` runs. */
-  constructor(store?: LocalStore) {
+  /**
+   * `store` defaults to `LocalStore.instance`, taken when `init()` runs. The hybrid mode's sync
+   * engine defaults to `SyncEngine.instance`, or to an engine of its own over a given store.
+   */
+  constructor(store?: LocalStore, sync?: SyncEngine) {
     this._store = store ?? null;
+    this._sync = sync ?? null;
   }
 
   static get instance(): DataService {
@@ -67,8 +65,12 @@ export class DataService {
       case DataMode.offline:
         return new OfflineRepository(this._store ?? LocalStore.instance);
       case DataMode.online:
-      case DataMode.hybrid:
-        throw new UnsupportedDataModeError(mode);
+        return new OnlineRepository(this._store ?? LocalStore.instance);
+      case DataMode.hybrid: {
+        const store = this._store ?? LocalStore.instance;
+        const sync = this._sync ?? (this._store ? new SyncEngine({ store }) : SyncEngine.instance);
+        return new HybridRepository(store, sync);
+      }
     }
   }
 

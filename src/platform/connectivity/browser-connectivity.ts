@@ -30,20 +30,21 @@ export function connectionKinds(onLine: boolean, type: string | undefined): Conn
 /** Watches `online`/`offline` on the global scope and the connection's `change` event. */
 export class BrowserConnectivity implements Connectivity {
   private readonly _scope: EventTarget;
-  private readonly _navigator: NavigatorLike;
+  private readonly _navigator: NavigatorLike | undefined;
 
-  constructor(scope: EventTarget = globalThis, nav: NavigatorLike = globalThis.navigator) {
+  /** Without a navigator (Node tools) the device counts as connected, by an unknown kind. */
+  constructor(scope: EventTarget = globalThis, nav: NavigatorLike | undefined = globalThis.navigator) {
     this._scope = scope;
     this._navigator = nav;
   }
 
   current(): ConnectionKind[] {
-    return connectionKinds(this._navigator.onLine, this._navigator.connection?.type);
+    return connectionKinds(this._navigator?.onLine ?? true, this._navigator?.connection?.type);
   }
 
   subscribe(listener: ConnectivityListener): () => void {
     const onChange = (): void => listener(this.current());
-    const connection = this._navigator.connection;
+    const connection = this._navigator?.connection;
     this._scope.addEventListener('online', onChange);
     this._scope.addEventListener('offline', onChange);
     connection?.addEventListener('change', onChange);
