@@ -8,8 +8,13 @@ import {
   startUp,
 } from './app';
 import { AppConfig } from './config';
+import { BrowserDownloadsChannel } from './platform/downloads/browser-downloads';
+import { registerDownloadsChannel } from './platform/downloads/default-downloads-channel';
+import { BrowserFilePicker } from './platform/file-picker/browser-file-picker';
+import { registerFilePicker } from './platform/file-picker/default-file-picker';
 import { openerForPage } from './platform/files/opfs-worker-directory';
 import { appLifecycle } from './platform/lifecycle/browser-lifecycle';
+import { AppLog, errorText } from './services/app-log';
 import { Backend } from './services/backend';
 import { BackupScheduler } from './services/backup-scheduler';
 import { DataService } from './services/data-service';
@@ -57,10 +62,28 @@ async function openStoreWaitingBriefly(): Promise<void> {
   }
 }
 
+/**
+ * The page's sides of the platform facilities, each registered on its own: one that fails is
+ * named in the log and the others still come up.
+ */
+function registerPlatform(): void {
+  const facilities: [string, () => void][] = [
+    // Box files in OPFS through a file worker, locked for this page's life.
+    ['box files', () => LocalStore.useDefaultOpener(() => openerForPage())],
+    ['downloads', () => registerDownloadsChannel(new BrowserDownloadsChannel())],
+    ['file picker', () => registerFilePicker(new BrowserFilePicker())],
+  ];
+  for (const [name, register] of facilities) {
+    try {
+      register();
+    } catch (error) {
+      AppLog.w(`Could not register ${name}: ${errorText(error)}`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
-  // The page's storage: box files in OPFS through a file worker, locked for this page's life.
-  // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named "use…", not a React hook
-  LocalStore.useDefaultOpener(() => openerForPage());
+  registerPlatform();
   const flushLogs = () => LogUploader.instance.flush();
   startAppLogUploads(flushLogs);
   installUncaughtHooks(window);

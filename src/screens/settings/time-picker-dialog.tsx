@@ -12,7 +12,7 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: Close
     dayjs().hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
   );
   return (
-    <Dialog open onClose={() => close()} aria-label="Pick the backup time">
+    <Dialog open onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Pick the backup time' } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
         <StaticTimePicker
           displayStaticWrapperAs="mobile"
