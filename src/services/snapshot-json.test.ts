@@ -110,6 +110,8 @@ describe('snapshot JSON reading', () => {
     ['a raw line break in a text', '{"a":"x\ny"}', 'invalid-json'],
     ['a bad escape', '{"a":"\\x"}', 'invalid-json'],
     ['NaN', '{"a":NaN}', 'invalid-json'],
+    ['a real out of range', '{"a":1e400}', 'invalid-json'],
+    ['an integer out of range', `{"a":1${'0'.repeat(400)}}`, 'invalid-json'],
     ['deep nesting', `${'['.repeat(5000)}${']'.repeat(5000)}`, 'invalid-json'],
   ])('refuses %s with a clear error', (_what, text, kind) => {
     let error: unknown;

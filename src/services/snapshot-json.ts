@@ -159,10 +159,9 @@ class Reader {
     if (!m) return this.fail('a malformed number');
     this.pos += m[0].length;
     const n = Number(m[0]);
-    if (m[1] !== undefined || m[2] !== undefined) {
-      if (!Number.isFinite(n)) this.fail('a number out of range');
-      return new Real(n);
-    }
+    // An integer with hundreds of digits would read as Infinity, a plain number that is no integer.
+    if (!Number.isFinite(n)) this.fail('a number out of range');
+    if (m[1] !== undefined || m[2] !== undefined) return new Real(n);
     // -0 as an integer is plain 0.
     return n === 0 ? 0 : n;
   }
