@@ -41,11 +41,14 @@ describe('SettingsService', () => {
     expect([service.backupHour, service.backupMinute]).toEqual([h, m]);
   });
 
-  it('reads _int with the given fallback', async () => {
-    const service = await loaded({ backup_hour: ' 12 ', other: 'twelve' });
+  it('reads _int with the given fallback, the clock range included, as the screens call it', async () => {
+    const service = await loaded({ backup_hour: ' 12 ', other: 'twelve', big: '99' });
     expect(service._int('backup_hour', 1)).toBe(12);
     expect(service._int('other', 4)).toBe(4);
     expect(service._int('missing', 9)).toBe(9);
+    expect(service._int('big', 4)).toBe(99);
+    const outside = await loaded({ backup_hour: '25', backup_minute: '75' });
+    expect([outside._int('backup_hour', 1), outside._int('backup_minute', 0)]).toEqual([1, 0]);
   });
 
   it.each([

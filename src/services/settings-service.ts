@@ -7,6 +7,13 @@ export const TEST_TOOLS_KEY = 'test_tools';
 
 const INTEGER_RE = /^\s*[+-]?\d+\s*$/;
 
+// An hour of 25 (say, from a hand-made backup file) would put the day's slot on the next day, and
+// the daily backup would never come due. Out of range reads as missing, for every reader alike.
+const RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
+  [BACKUP_HOUR_KEY, [0, 23]],
+  [BACKUP_MINUTE_KEY, [0, 59]],
+]);
+
 /**
  * Typed access to the keeper's settings. The values live as texts in the settings box; a copy is
  * kept in memory for reads that cannot wait. Every change is written to the box first; the copy
@@ -48,24 +55,29 @@ export class SettingsService {
 
   /** Hour of the daily backup, 0 to 23; 1 when unset or not a valid hour. */
   get backupHour(): number {
-    return inRange(this._int(BACKUP_HOUR_KEY, 1), 0, 23, 1);
+    return this._int(BACKUP_HOUR_KEY, 1);
   }
 
   /** Minute of the daily backup, 0 to 59; 0 when unset or not a valid minute. */
   get backupMinute(): number {
-    return inRange(this._int(BACKUP_MINUTE_KEY, 0), 0, 59, 0);
+    return this._int(BACKUP_MINUTE_KEY, 0);
   }
 
   get testToolsEnabled(): boolean {
     return this._cache.get(TEST_TOOLS_KEY) === '1';
   }
 
-  /** The setting under `key` read as a decimal integer ("05" is 5); `fallback` when missing or not one. */
+  /**
+   * The setting under `key` read as a decimal integer ("05" is 5); `fallback` when missing, not
+   * one, or (for the backup hour and minute) outside the clock.
+   */
   _int(key: string, fallback: number): number {
     const text = this._cache.get(key);
     if (text === undefined || !INTEGER_RE.test(text)) return fallback;
     const n = Number(text.trim());
-    return Number.isSafeInteger(n) ? n : fallback;
+    if (!Number.isSafeInteger(n)) return fallback;
+    const range = RANGES.get(key);
+    return range && (n < range[0] || n > range[1]) ? fallback : n;
   }
 
   /** Read from the box itself, so that it also serves the background task, which never loads. */
@@ -101,8 +113,4 @@ export class SettingsService {
     for (const [k, v] of changes) next.set(k, v);
     this._cache = next;
   }
-}
-
-function inRange(n: number, min: number, max: number, fallback: number): number {
-  return n >= min && n <= max ? n : fallback;
 }
