@@ -135,6 +135,26 @@ describe('room sheets', () => {
   });
 });
 
+describe('writes', () => {
+  it.each([
+    ['putRoomSheet', (s: LocalStore) => s.putRoomSheet(sheet('A', 0))],
+    ['enqueue', (s: LocalStore) => s.enqueue('upsert', sheet('A', 0))],
+    ['removeOutbox', (s: LocalStore) => s.removeOutbox(0)],
+    ['setSetting', (s: LocalStore) => s.setSetting('backup_hour', '7')],
+    ['setMeta', (s: LocalStore) => s.setMeta('last_pull', '2025-03-01T00:00:00.000Z')],
+    ['seedDefaultRoomsIfEmpty', (s: LocalStore) => s.seedDefaultRoomsIfEmpty()],
+    ['importAll', (s: LocalStore) => s.importAll(snapshotOf(sheet('A', 0).toMap()))],
+    ['saveLocalBackup', (s: LocalStore) => s.saveLocalBackup(snapshotOf())],
+  ] as [string, (s: LocalStore) => Promise<unknown>][])(
+    '%s completes only with its write, and fails with it',
+    async (_what, write) => {
+      await store.enqueue('delete', sheet('Q', 0));
+      files.failNextWrite = new Error('disk full');
+      await expect(write(store)).rejects.toThrow('disk full');
+    },
+  );
+});
+
 describe('seeding', () => {
   it('stores rooms A to H once on a first run', async () => {
     await store.seedDefaultRoomsIfEmpty();
