@@ -61,17 +61,20 @@ export async function openBox(
   const names = boxFileNames(boxName);
   const notice = (message: string) => options.onNotice?.(message, boxName);
 
-  await directory.ensure();
   // The lock comes before any file is touched: a second tab must not delete or rename the files
-  // of a compaction that the first one is running.
-  const lock = await directory.tryLock(names.lock);
+  // of a compaction that the first one is running. Creating the directory touches no file.
+  const [, lock] = await Promise.all([directory.ensure(), directory.tryLock(names.lock)]);
   if (!lock) throw new BoxLockedError(boxName);
 
   let file: BoxFile | null = null;
   try {
-    if (await directory.exists(names.log)) {
-      if (await directory.exists(names.compaction)) await directory.delete(names.compaction);
-    } else if (await directory.exists(names.compaction)) {
+    const [hasLog, hasCompaction] = await Promise.all([
+      directory.exists(names.log),
+      directory.exists(names.compaction),
+    ]);
+    if (hasLog) {
+      if (hasCompaction) await directory.delete(names.compaction);
+    } else if (hasCompaction) {
       notice(RESTORING_NOTICE);
       await directory.rename(names.compaction, names.log);
     }
@@ -113,6 +116,7 @@ class FileBox implements Box {
   /** A failed write may have left bytes past the end that could not be cut off yet. */
   private _tailDirty = false;
   private _open = true;
+  private _compactionQueued = false;
 
   constructor(
     name: string,
@@ -310,16 +314,28 @@ class FileBox implements Box {
       offset += length;
     }
     this._end = offset;
-    if (this._stale > COMPACTION_MIN_STALE && this._stale / committed.size > COMPACTION_MIN_STALE_RATIO) {
-      // The write is durable whatever happens here; a failed compaction leaves the log as it was
-      // and is tried again after a later write.
-      try {
-        await this._compact();
-      } catch (error) {
-        this._notice(
-          error instanceof BoxError && error.kind === 'compaction' ? error.message : String(error),
-        );
-      }
+    if (this._needsCompaction() && !this._compactionQueued) {
+      // The put is durable and resolves now; the compaction runs next in the queue, so that writes
+      // made from here on wait for it.
+      this._compactionQueued = true;
+      void this._queue.run(() => this._compactIfNeeded());
+    }
+  }
+
+  private _needsCompaction(): boolean {
+    return (
+      this._stale > COMPACTION_MIN_STALE && this._stale / this._committed.size > COMPACTION_MIN_STALE_RATIO
+    );
+  }
+
+  /** A failed compaction leaves the log as it was and is tried again after a later write. */
+  private async _compactIfNeeded(): Promise<void> {
+    this._compactionQueued = false;
+    if (!this._file || !this._needsCompaction()) return;
+    try {
+      await this._compact();
+    } catch (error) {
+      this._notice(error instanceof BoxError && error.kind === 'compaction' ? error.message : String(error));
     }
   }
 

@@ -94,13 +94,14 @@ export function writeValue(w: ByteWriter, value: StoredValue): void {
       if (value instanceof Map) {
         w.u8(TYPE_MAP);
         w.u32(value.size);
-        for (const [k, v] of value) {
+        // forEach, not for-of: no entry array per key.
+        value.forEach((v, k) => {
           if (typeof k !== 'string' && typeof k !== 'number') {
             throw new BoxError('invalid-value', `A map key must be an integer or a text, not ${typeof k}`);
           }
           writeValue(w, k);
           writeValue(w, v);
-        }
+        });
         return;
       }
   }
@@ -114,7 +115,7 @@ function kindOf(value: unknown): string {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const SHORT_TEXT = 24;
+const SHORT_TEXT = 40;
 
 /**
  * Reads keys and values from bytes[pos, end). Every read checks the end, so that a payload that
@@ -145,18 +146,33 @@ export class ValueReader {
   }
 
   readValue(): StoredValue {
-    const type = this._u8();
+    const bytes = this.bytes;
+    const end = this.end;
+    let pos = this.pos;
+    if (pos >= end) throw pastFrame();
+    const type = bytes[pos++]!;
+    // The scalar kinds, by far the most common, are read here without further calls.
+    if (type === TYPE_TEXT) {
+      if (pos + 4 > end) throw pastFrame();
+      const n =
+        (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
+      pos += 4;
+      if (pos + n > end) throw pastFrame();
+      this.pos = pos + n;
+      return n <= SHORT_TEXT ? shortText(bytes, pos, n) : decodeStrict(bytes, pos, pos + n);
+    }
+    if (type === TYPE_REAL || type === TYPE_INTEGER) {
+      if (pos + 8 > end) throw pastFrame();
+      const x = this._view.getFloat64(pos, true);
+      this.pos = pos + 8;
+      return type === TYPE_REAL ? new Real(x) : x;
+    }
+    this.pos = pos;
     switch (type) {
       case TYPE_NULL:
         return null;
-      case TYPE_INTEGER:
-        return this._f64();
-      case TYPE_REAL:
-        return new Real(this._f64());
       case TYPE_BOOLEAN:
         return this._u8() !== 0;
-      case TYPE_TEXT:
-        return this._text(this._u32());
       case TYPE_BYTE_LIST: {
         const n = this._count(1);
         const list: number[] = new Array(n);
@@ -197,10 +213,24 @@ export class ValueReader {
       case TYPE_MAP: {
         const n = this._count(2);
         const map: StoredMap = new Map();
+        const bytes = this.bytes;
         for (let i = 0; i < n; i++) {
-          const key = this.readValue();
-          if (typeof key !== 'string' && typeof key !== 'number') {
-            throw corrupt('a map key that is neither an integer nor a text');
+          // Map keys are texts almost always: read those here, without a call per key.
+          let key: StoredValue;
+          const at = this.pos;
+          if (at + 5 <= this.end && bytes[at] === TYPE_TEXT) {
+            const len =
+              (bytes[at + 1]! | (bytes[at + 2]! << 8) | (bytes[at + 3]! << 16) | (bytes[at + 4]! << 24)) >>>
+              0;
+            const start = at + 5;
+            if (start + len > this.end) throw pastFrame();
+            this.pos = start + len;
+            key = len <= SHORT_TEXT ? shortText(bytes, start, len) : decodeStrict(bytes, start, start + len);
+          } else {
+            key = this.readValue();
+            if (typeof key !== 'string' && typeof key !== 'number') {
+              throw corrupt('a map key that is neither an integer nor a text');
+            }
           }
           map.set(key, this.readValue());
         }
@@ -218,7 +248,7 @@ export class ValueReader {
   }
 
   private _need(n: number): void {
-    if (this.pos + n > this.end) throw corrupt('a payload runs past the end of its frame');
+    if (this.pos + n > this.end) throw pastFrame();
   }
 
   /** A count of elements that take at least minBytes each, checked against what is left. */
@@ -240,30 +270,63 @@ export class ValueReader {
     return v;
   }
 
-  private _f64(): number {
-    this._need(8);
-    const v = this._view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
-  }
-
   private _text(n: number): string {
     this._need(n);
-    const bytes = this.bytes;
     const start = this.pos;
-    const end = start + n;
-    this.pos = end;
-    if (n <= SHORT_TEXT) {
-      let text = '';
-      for (let i = start; i < end; i++) {
-        const c = bytes[i]!;
-        if (c >= 0x80) return decodeStrict(bytes, start, end);
-        text += String.fromCharCode(c);
-      }
-      return text;
-    }
-    return decodeStrict(bytes, start, end);
+    this.pos = start + n;
+    return n <= SHORT_TEXT ? shortText(this.bytes, start, n) : decodeStrict(this.bytes, start, start + n);
   }
+}
+
+/**
+ * Short ASCII texts (map keys above all, which repeat in every record) come from a small cache:
+ * comparing bytes with a cached string costs far less than building a new one.
+ */
+const TEXT_CACHE_SLOTS = 4096;
+const textCache: string[] = new Array<string>(TEXT_CACHE_SLOTS).fill('');
+
+function shortText(bytes: Uint8Array, start: number, n: number): string {
+  const slot = textSlot(bytes, start, n);
+  const cached = textCache[slot]!;
+  if (cached.length === n) {
+    let i = 0;
+    while (i < n && cached.charCodeAt(i) === bytes[start + i]) i++;
+    if (i === n) return cached;
+  }
+  // Only ASCII texts, whose characters are their bytes, may go into the cache. Very short ones are
+  // built here (flat strings, cheap to compare later); longer ones by the decoder, whose call
+  // costs more than its work on a few bytes.
+  const end = start + n;
+  let text = '';
+  if (n < 13) {
+    for (let i = start; i < end; i++) {
+      const c = bytes[i]!;
+      if (c >= 0x80) return decodeStrict(bytes, start, end);
+      text += String.fromCharCode(c);
+    }
+  } else {
+    text = decodeStrict(bytes, start, end);
+    if (text.length !== n) return text;
+  }
+  textCache[slot] = text;
+  return text;
+}
+
+/** A cache slot from the length and three words of the text: no loop over every byte. */
+function textSlot(bytes: Uint8Array, start: number, n: number): number {
+  let h = Math.imul(n, 0x9e3779b1);
+  if (n >= 4) {
+    h ^= word(bytes, start);
+    h = Math.imul(h ^ word(bytes, start + (n >>> 1) - 2), 0x85ebca6b);
+    h = Math.imul(h ^ word(bytes, start + n - 4), 0xc2b2ae35);
+  } else {
+    for (let i = 0; i < n; i++) h = Math.imul(h ^ bytes[start + i]!, 0x85ebca6b);
+  }
+  return (h ^ (h >>> 15)) & (TEXT_CACHE_SLOTS - 1);
+}
+
+function word(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24);
 }
 
 function decodeStrict(bytes: Uint8Array, start: number, end: number): string {
@@ -272,6 +335,10 @@ function decodeStrict(bytes: Uint8Array, start: number, end: number): string {
   } catch {
     throw corrupt('malformed UTF-8 in a text');
   }
+}
+
+function pastFrame(): BoxError {
+  return corrupt('a payload runs past the end of its frame');
 }
 
 function corrupt(what: string): BoxError {

@@ -162,6 +162,7 @@ describe('crash safety on real files', () => {
       } catch {
         // The crash took the append itself: the put was never acknowledged.
       }
+      await box.deleteAll([]); // completes once the compaction that the put queued has run
       completed = !crashing.crashed;
       await box.close();
       const reopened = await openOnDisk(dir, 'c');

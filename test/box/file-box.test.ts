@@ -35,6 +35,11 @@ async function reopen(dir: MemoryDirectory, box: Box, name = 'b'): Promise<Box> 
   return openBox(dir, name);
 }
 
+/** An empty change completes after every earlier piece of file work, a queued compaction included. */
+function settled(box: Box): Promise<void> {
+  return box.deleteAll([]);
+}
+
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -130,6 +135,7 @@ describe('compaction', () => {
     const one = frames(['key', 1]).length;
     expect(dir.fileBytes('b.box')!.length).toBe(61 * one);
     await box.put('key', 62);
+    await settled(box);
     expect(dir.fileBytes('b.box')).toEqual(frames(['key', 62]));
     expect(dir.fileNames()).toEqual(['b.box']);
     await box.put('other', 1);
@@ -150,6 +156,7 @@ describe('compaction', () => {
     );
     // A new key and six replacements: 76 stale frames against 501 live keys passes 15 %.
     for (let i = 0; i < 7; i++) await box.put('t', i);
+    await settled(box);
     const live = box.entries();
     expect(dir.fileBytes('b.box')!.length).toBe(frames(...live).length);
     const again = await reopen(dir, box);
@@ -162,6 +169,7 @@ describe('compaction', () => {
     const log = dir.fileBytes('b.box')!;
     dir.failNext({ op: 'read', file: 'b.box', keepBytes: 3 });
     await box.put('key', 'last');
+    await settled(box);
     expect(notices).toEqual(['Could not compact box: Unexpected EOF.']);
     expect(dir.fileNames()).toEqual(['b.box']);
     expect(dir.fileBytes('b.box')).toEqual(concat(log, frames(['key', 'last'])));
@@ -172,6 +180,7 @@ describe('compaction', () => {
     const { dir, box, notices } = await opened();
     dir.failNext({ op: 'rename', file: 'b.boxc' });
     for (let i = 0; i < 62; i++) await box.put('key', i);
+    await settled(box);
     expect(notices).toEqual(['Error: Injected fault: rename b.boxc']);
     expect(dir.fileNames()).toEqual(['b.box']);
     await box.put('more', 1);

@@ -11,6 +11,7 @@ type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'>
 /** The page's end of the OPFS file worker. */
 export class OpfsWorkerClient {
   private readonly _worker: Worker;
+  private readonly _port: MessagePort;
   private readonly _waiting = new Map<
     number,
     { resolve: (v: OpfsAnswerValue) => void; reject: (e: Error) => void }
@@ -19,7 +20,10 @@ export class OpfsWorkerClient {
 
   constructor(worker: Worker) {
     this._worker = worker;
-    worker.onmessage = (event: MessageEvent<OpfsAnswer>) => {
+    const channel = new MessageChannel();
+    this._port = channel.port1;
+    worker.postMessage({ port: channel.port2 }, [channel.port2]);
+    this._port.onmessage = (event: MessageEvent<OpfsAnswer>) => {
       const reply = event.data;
       const waiting = this._waiting.get(reply.id);
       if (!waiting) return;
@@ -39,7 +43,7 @@ export class OpfsWorkerClient {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      this._worker.postMessage({ ...request, id }, transfer);
+      this._port.postMessage({ ...request, id }, transfer);
     });
   }
 
@@ -141,5 +145,7 @@ export function openerForPage(options: PageOpenerOptions = {}): BoxOpener {
     new OpfsWorkerClient(worker),
     options.directory ?? DEFAULT_BOX_DIRECTORY,
   );
+  // Starts the worker and reaches the directory now, while the app is still starting.
+  directory.ensure().catch(() => undefined);
   return directoryOpener(directory, options);
 }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Holds the OPFS sync access handles of the page's boxes: writes land in place and are flushed
-// before they are answered. The page sends one message per call, with its bytes transferred.
+// before they are answered. The page sends one message per call, with its bytes transferred, over
+// a MessageChannel that it hands over first.
 import type { OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
 import { opfsDelete, opfsDirectory, opfsExists, opfsRename } from './opfs-paths';
 
@@ -86,8 +87,7 @@ async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
   }
 }
 
-self.onmessage = async (event: MessageEvent<OpfsRequest>) => {
-  const request = event.data;
+async function serve(port: MessagePort, request: OpfsRequest): Promise<void> {
   let reply: OpfsAnswer;
   try {
     reply = { id: request.id, ok: true, value: await answer(request) };
@@ -96,6 +96,13 @@ self.onmessage = async (event: MessageEvent<OpfsRequest>) => {
     reply = { id: request.id, ok: false, name: e.name, message: e.message };
   }
   const value = reply.ok ? reply.value : null;
-  if (value instanceof Uint8Array) self.postMessage(reply, [value.buffer]);
-  else self.postMessage(reply);
+  if (value instanceof Uint8Array) port.postMessage(reply, [value.buffer]);
+  else port.postMessage(reply);
+}
+
+// The page hands over one end of a MessageChannel: its messages wake this thread sooner than the
+// worker's own postMessage does, which is most of a put's cost besides the flush.
+self.onmessage = (event: MessageEvent<{ port: MessagePort }>) => {
+  const port = event.data.port;
+  port.onmessage = (message: MessageEvent<OpfsRequest>) => void serve(port, message.data);
 };
