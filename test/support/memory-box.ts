@@ -1,18 +1,12 @@
 import type { Box, BoxOpener } from '../../src/box/box-api';
-import { Real, type StoredKey, type StoredValue } from '../../src/shared/stored-value';
+import type { StoredKey, StoredValue } from '../../src/shared/stored-value';
 
 /**
  * A small in-memory stand-in for the box engine: the same ordering and write semantics as the
- * contract, with writes that can be made to fail. Values are cloned on the way in and out, as a
- * real engine decodes fresh values from its bytes, so aliasing bugs in callers show up.
+ * contract, with writes that can be made to fail. Like the engine's index, it keeps the very
+ * values it is given and hands those out again, copying nothing: a caller that changes a value
+ * after putting it, or one it has read, changes what the box holds, and its tests show it.
  */
-
-function clone(value: StoredValue): StoredValue {
-  if (value instanceof Real) return new Real(value.value);
-  if (Array.isArray(value)) return value.map(clone);
-  if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, clone(v)] as const));
-  return value;
-}
 
 function compareKeys(a: StoredKey, b: StoredKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -78,16 +72,15 @@ export class MemoryBox implements Box {
   }
 
   values(): StoredValue[] {
-    return this.keys().map((k) => clone(this._entries.get(k) as StoredValue));
+    return this.keys().map((k) => this._entries.get(k) as StoredValue);
   }
 
   entries(): [StoredKey, StoredValue][] {
-    return this.keys().map((k) => [k, clone(this._entries.get(k) as StoredValue)]);
+    return this.keys().map((k) => [k, this._entries.get(k) as StoredValue]);
   }
 
   get(key: StoredKey): StoredValue | undefined {
-    const v = this._entries.get(key);
-    return v === undefined ? undefined : clone(v);
+    return this._entries.get(key);
   }
 
   containsKey(key: StoredKey): boolean {
@@ -96,19 +89,19 @@ export class MemoryBox implements Box {
 
   async put(key: StoredKey, value: StoredValue): Promise<void> {
     this._write();
-    this._entries.set(key, clone(value));
+    this._entries.set(key, value);
   }
 
   async putAll(entries: Iterable<readonly [StoredKey, StoredValue]>): Promise<void> {
     this._write();
-    for (const [k, v] of entries) this._entries.set(k, clone(v));
+    for (const [k, v] of entries) this._entries.set(k, v);
   }
 
   async add(value: StoredValue): Promise<number> {
     this._write();
     const key = Math.max(this._nextAuto, this._maxIntKey() + 1);
     this._nextAuto = key + 1;
-    this._entries.set(key, clone(value));
+    this._entries.set(key, value);
     return key;
   }
 
