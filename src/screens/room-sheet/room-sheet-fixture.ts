@@ -30,7 +30,8 @@ export class FakeStore implements RoomSheetStore {
       this.failNext = null;
       throw e;
     }
-    this.upserts.push(sheet.toMap());
+    // A copy, as a real store keeps: later changes to the sheet in memory must not show as stored.
+    this.upserts.push(RoomSheet.fromMap(sheet.toMap()).toMap());
   }
 
   async deleteRoomSheet(id: string): Promise<void> {
