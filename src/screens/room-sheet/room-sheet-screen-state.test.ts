@@ -486,10 +486,31 @@ describe('save', () => {
     store.failNext = new Error('disk full');
     await expect(state._save()).rejects.toThrow('disk full');
     expect(ui.snacks).toEqual([]);
+    expect(ui.closed).toBe(0);
     await state._save();
     expect(ui.confirms).toHaveLength(1);
     expect(store.lastStored!.paymentHistory).toHaveLength(1);
     expect(numberOf(store.lastStored!.paymentHistory[0]!.get('amount')!)).toBe(3500);
+  });
+});
+
+describe('a store that fails', () => {
+  // The sheet in memory has changed by the time the store fails; the screen must show that.
+  it.each<[string, (s: RoomSheetScreenState) => Promise<void>]>([
+    ['a recorded payment', (s) => s._save()],
+    ['a check-out', (s) => s._checkout()],
+    ['sample bills', (s) => s._addDummyUnpaid()],
+    ['sample payments', (s) => s._addDummyPayment()],
+    ['a test advance', (s) => s._advanceMonthTest()],
+  ])('still redraws after %s', async (_case, act) => {
+    const { state, store, ui } = monthOpen({ previousBalance: 1200 });
+    state._setPrevBalancePaid(true);
+    ui.confirmAnswers = [true];
+    store.failNext = new Error('disk full');
+    const before = state.version;
+    await expect(act(state)).rejects.toThrow('disk full');
+    expect(state.version).toBeGreaterThan(before);
+    expect([ui.snacks, ui.statements, ui.closed]).toEqual([[], [], 0]);
   });
 });
 

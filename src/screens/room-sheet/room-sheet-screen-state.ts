@@ -535,6 +535,8 @@ export class RoomSheetScreenState {
 
     if (this._total !== 0 || !r.startDate) {
       this._captureBaseline();
+      // Drawn before the store: should it fail, the screen still shows what the sheet now holds.
+      this._changed();
       await this._dataService.upsertRoomSheet(r);
       if (!this._shown) return;
       this._changed();
@@ -545,6 +547,7 @@ export class RoomSheetScreenState {
     const periodPayment = r.paymentForPeriod(period);
     r.advanceToNextMonth();
     this._refreshAfterAdvance();
+    this._changed();
     await this._dataService.upsertRoomSheet(r);
     if (!this._shown) return;
     this._changed();
@@ -614,6 +617,7 @@ export class RoomSheetScreenState {
     r.previousBalance = 0;
     r.billingHistory = [];
     r.paymentHistory = [];
+    this._changed();
     await this._dataService.upsertRoomSheet(r);
     if (this._shown) this._ui.close();
   }
@@ -729,23 +733,24 @@ export class RoomSheetScreenState {
       r.billingHistory.push(bill);
       r.previousBalance += amountIn(bill);
     }
+    this._changed();
     await this._dataService.upsertRoomSheet(r);
     if (!this._shown) return;
-    this._changed();
     this._showUnpaidBills();
   }
 
   async _addDummyPayment(): Promise<void> {
     const r = this.r;
     r.paymentHistory.push(...samplePayments(new Date(), r.paymentHistory.length));
+    this._changed();
     await this._dataService.upsertRoomSheet(r);
     if (!this._shown) return;
-    this._changed();
     this._showPaymentHistory();
   }
 
   async _advanceMonthTest(): Promise<void> {
     this.r.advanceToNextMonth();
+    this._changed();
     await this._dataService.upsertRoomSheet(this.r);
     if (!this._shown) return;
     this._ui.snack('TEST: advanced one month — reopen the room to see it.');
