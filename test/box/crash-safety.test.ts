@@ -178,6 +178,35 @@ describe('crash safety on real files', () => {
   });
 });
 
+describe('the lock file on real files', () => {
+  it('refuses a box that a living process holds and takes over the lock of a dead one', async () => {
+    const dir = await fresh('lock');
+    const proc = spawn(process.execPath, [child, dir, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const exited = new Promise<void>((resolve) => proc.on('exit', () => resolve()));
+    const lines = createInterface({ input: proc.stdout })[Symbol.asyncIterator]();
+    expect((await lines.next()).value).toBe('open');
+    const refused = await openOnDisk(dir, 'crash').catch((error: unknown) => error);
+    expect(refused).toMatchObject({ name: 'BoxLockedError', kind: 'locked' });
+    expect(await readFile(join(dir, 'crash.lock'), 'utf8')).toBe(String(proc.pid));
+    proc.kill('SIGKILL');
+    await exited;
+    const box = await openOnDisk(dir, 'crash');
+    expect(await readFile(join(dir, 'crash.lock'), 'utf8')).toBe(String(process.pid));
+    expect(await openOnDisk(dir, 'crash').catch((error: unknown) => error)).toMatchObject({ kind: 'locked' });
+    await box.close();
+    expect(await new NodeDirectory(dir).exists('crash.lock')).toBe(false);
+  });
+
+  it('takes over a lock file that names no process', async () => {
+    const dir = await fresh('stale');
+    for (const content of ['', 'not a pid', '2147483646']) {
+      await writeFile(join(dir, 'b.lock'), content);
+      const box = await openOnDisk(dir, 'b');
+      await box.close();
+    }
+  });
+});
+
 /**
  * A directory whose process dies at a chosen file operation: that operation and every later one
  * fail without touching the disk. Its lock is a stand-in, so a fresh directory can reopen the box.
