@@ -63,7 +63,13 @@ export async function openBox(
 
   // The lock comes before any file is touched: a second tab must not delete or rename the files
   // of a compaction that the first one is running. Creating the directory touches no file.
-  const [, lock] = await Promise.all([directory.ensure(), directory.tryLock(names.lock)]);
+  const [ensured, locked] = await Promise.allSettled([directory.ensure(), directory.tryLock(names.lock)]);
+  if (locked.status === 'rejected') throw locked.reason;
+  const lock = locked.value;
+  if (ensured.status === 'rejected') {
+    await lock?.release().catch(() => undefined);
+    throw ensured.reason;
+  }
   if (!lock) throw new BoxLockedError(boxName);
 
   let file: BoxFile | null = null;

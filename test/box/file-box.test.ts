@@ -376,6 +376,15 @@ describe('opening', () => {
     await (await openBox(dir, 'b')).close();
   });
 
+  it('lets go of its lock when the directory cannot be made', async () => {
+    const dir = new MemoryDirectory();
+    const broken = Object.assign(Object.create(dir) as MemoryDirectory, {
+      ensure: () => Promise.reject(new Error('read-only storage')),
+    });
+    expect(String(await rejection(openBox(broken, 'b')))).toMatch(/read-only/);
+    await (await openBox(dir, 'b')).close();
+  });
+
   it('refuses box names that are not plain file names', async () => {
     for (const name of ['../x', 'a/b', '', 'a.b']) {
       expect(await rejection(openBox(new MemoryDirectory(), name)), name).toMatchObject({
