@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
 import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
 import { pickerOpeningDate } from './date-picker-dialog';
+import { MonthlyDialog } from './monthly-dialog';
 import { FakeStore, FakeUi } from './room-sheet-fixture';
 import { RoomSheetScreen } from './room-sheet-screen';
 
@@ -76,6 +77,7 @@ describe('the room sheet screen', () => {
     expect(readings[0]!.disabled).toBe(true);
     expect(readings[1]!.disabled).toBe(false);
     expect(totalText()).toBe('₱400');
+    expect(screen.getByText('Unpaid bills: ₱400  (tap for details)', spaced)).toBeTruthy();
     expect(getComputedStyle(screen.getByText('Used 0 m³  →  ₱259.16', spaced)).textDecoration).toBe(
       'line-through',
     );
@@ -105,6 +107,22 @@ describe('the room sheet screen', () => {
     expect((screen.getByLabelText('Advance (1 month) applies') as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByLabelText('Advance (1 month) paid') as HTMLInputElement).disabled).toBe(true);
     expect(screen.getByText('Deposit (1 month)')).toBeTruthy();
+    cleanup();
+    // After a roll-over it no longer applies, and cannot be made to apply again.
+    show({ advancePaid: true, advanceApplies: false });
+    expect(screen.getByText('Advance (1 month) — not required')).toBeTruthy();
+    expect((screen.getByLabelText('Advance (1 month) applies') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.queryByLabelText('Advance (1 month) paid')).toBeNull();
+  });
+
+  it('turns the total card green only for an exact 0', () => {
+    const paid = ['rentalPaid', 'kitchenPaid', 'basuraPaid', 'waterPaid', 'electricityPaid', 'wifiPaid'];
+    const all = Object.fromEntries(paid.map((k) => [k, true]));
+    show({ ...all, advanceApplies: false, depositApplies: false, previousBalance: 0.4 });
+    expect(totalText()).toBe('₱0');
+    expect(getComputedStyle(screen.getByTestId('total-card')).backgroundColor).toBe('rgb(255, 235, 238)');
+    fireEvent.click(screen.getByLabelText('Previous balance paid'));
+    expect(getComputedStyle(screen.getByTestId('total-card')).backgroundColor).toBe('rgb(232, 245, 233)');
   });
 
   it('offers the test tools only while they are switched on', () => {
@@ -125,6 +143,44 @@ describe('the room sheet screen', () => {
     expect(store.upserts).toHaveLength(1);
     expect(ui.snacks).toEqual(['Room C saved.']);
     expect(ui.closed).toBe(1);
+  });
+});
+
+describe('the monthly dialog', () => {
+  it('shows the picked row under a total that stays', () => {
+    render(
+      <MonthlyDialog
+        onClose={() => {}}
+        statement={{
+          title: 'Unpaid bills — C',
+          emptyText: 'No unpaid bills — this room is fully paid.',
+          totalLabel: 'Total owed',
+          total: 1200,
+          rows: [
+            {
+              label: 'This month (Mar 2025)',
+              amount: 500,
+              items: [['Rental', 500]],
+              subtitle: 'Includes ₱700',
+            },
+            {
+              label: 'Feb 2025',
+              amount: 700,
+              items: [
+                ['Electricity', 600],
+                ['Kitchen', 100],
+              ],
+            },
+          ],
+        }}
+      />,
+    );
+    const row = () => screen.getByTestId('statement-row').textContent;
+    expect(row()).toBe('This month (Mar 2025)₱500Includes ₱700Rental₱500');
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(screen.getByRole('option', { name: 'Feb 2025' }));
+    expect(row()).toBe('Feb 2025₱700Electricity₱600Kitchen₱100');
+    expect(screen.getByText('Total owed').parentElement?.textContent).toBe('Total owed₱1200');
   });
 });
 
