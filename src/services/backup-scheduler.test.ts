@@ -154,6 +154,26 @@ describe('Back up now', () => {
     expect(await scheduler.runDailyBackupIfDue()).toBe(false);
   });
 
+  it('waits for a daily backup that is under way instead of running beside it', async () => {
+    setLocalTime(2025, 3, 1, 1, 0);
+    let inFlight = 0;
+    let most = 0;
+    const save = channel.saveJson.bind(channel);
+    channel.saveJson = async (args) => {
+      most = Math.max(most, ++inFlight);
+      await Promise.resolve();
+      try {
+        return await save(args);
+      } finally {
+        inFlight--;
+      }
+    };
+    await Promise.all([scheduler.runDailyBackupIfDue(), scheduler.backupNowManual()]);
+    expect(channel.saved).toHaveLength(2);
+    expect(most).toBe(1);
+    expect(backupDays()).toEqual(['2025-03-01']);
+  });
+
   it('passes failures on unchanged and logs nothing itself', async () => {
     files.failNextWrite = new Error('disk full');
     await expect(scheduler.backupNowManual()).rejects.toThrow('disk full');

@@ -92,6 +92,8 @@ export class BackupScheduler {
 
   /** The backup for "Back up now"; its failure goes to the caller. */
   async backupNowManual(): Promise<void> {
+    // A daily backup already under way would otherwise run beside this one: two Downloads files.
+    await this._running?.catch(() => undefined);
     if (AppConfig.dataMode === DataMode.offline) await this._backup.localBackupNow();
     else await this._backup.cloudBackupNow('manual');
     await this._settings.setLastBackupYmd(this._ymd(new Date()));
