@@ -19,25 +19,25 @@ async function browserContextIdOf(context: BrowserContext, page: Page): Promise<
   }
 }
 
-/** Lets the origin register periodic sync; do it before the app starts. */
+/**
+ * Lets the origin register periodic sync; do it before the app starts. The grant lasts as long
+ * as the returned session: detach it at the end of the test, not before.
+ */
 export async function grantPeriodicSync(
   browser: Browser,
   context: BrowserContext,
   page: Page,
   origin: string,
-): Promise<void> {
+): Promise<CDPSession> {
   const browserContextId = await browserContextIdOf(context, page);
   const session = await browser.newBrowserCDPSession();
-  try {
-    await session.send('Browser.setPermission', {
-      permission: { name: 'periodic-background-sync' },
-      setting: 'granted',
-      origin,
-      browserContextId,
-    });
-  } finally {
-    await session.detach();
-  }
+  await session.send('Browser.setPermission', {
+    permission: { name: 'periodic-background-sync' },
+    setting: 'granted',
+    origin,
+    browserContextId,
+  });
+  return session;
 }
 
 /** The tags the page's service worker registration has for periodic sync. */
@@ -88,4 +88,27 @@ export async function firePeriodicSync(
   } finally {
     await session.detach();
   }
+}
+
+/**
+ * Runs the service worker's own `periodicsync` handlers once more, inside the worker, and waits
+ * for them: each outcome is "fulfilled" (the task reported success) or "rejected" (failure). The
+ * app's worker runs its tasks one after another, so this also waits for a run fired before.
+ */
+export async function runPeriodicSyncInWorker(context: BrowserContext, tag: string): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  while (context.serviceWorkers().length === 0 && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const worker = context.serviceWorkers()[0];
+  if (!worker) throw new Error('No service worker is running.');
+  return worker.evaluate(async (t) => {
+    const pending: Promise<unknown>[] = [];
+    const event = Object.assign(new Event('periodicsync'), {
+      tag: t,
+      waitUntil: (p: Promise<unknown>) => pending.push(p),
+    });
+    self.dispatchEvent(event);
+    return (await Promise.allSettled(pending)).map((r) => r.status);
+  }, tag);
 }
