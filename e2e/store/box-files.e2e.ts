@@ -141,3 +141,46 @@ test("the service worker's file layer opens the boxes the page wrote once the pa
     await context.close();
   });
 });
+
+test('both file layers compact a box: the log is rewritten in place of the old one', async () => {
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const page = await openHarness(context);
+    await page.evaluate(async () => {
+      const h = window.boxHarness;
+      await h.open(['meta']);
+      await h.put('meta', 'kept', 'as it was');
+      // The 62nd replacement of one key passes the thresholds: stale 61 against 2 live keys.
+      await h.putMany('meta', 'last_pull', 'page', 62);
+      await h.put('meta', 'after', 'compaction');
+      await h.close('meta');
+    });
+    const files = async () => {
+      const listed = await page.evaluate(() => window.boxHarness.files());
+      return listed.ok ? listed.value.filter(([name]) => name.startsWith('meta')) : listed;
+    };
+    const frame = (key: string, text: string) => 4 + 2 + key.length + 5 + text.length + 4;
+    const compacted =
+      frame('kept', 'as it was') + frame('last_pull', 'page 62') + frame('after', 'compaction');
+    expect(await files()).toEqual([['meta.box', compacted]]);
+
+    const fromWorker = await page.evaluate(() =>
+      window.boxHarness.inServiceWorker({
+        names: ['meta'],
+        put: { box: 'meta', key: 'last_pull', value: 'sw', times: 61 },
+      }),
+    );
+    // Three live keys now: the 61st replacement compacts, and nothing comes after it.
+    expect(fromWorker).toMatchObject({ ok: true });
+    expect(await files()).toEqual([
+      ['meta.box', compacted - frame('last_pull', 'page 62') + frame('last_pull', 'sw 61')],
+    ]);
+    expect(await page.evaluate(() => window.boxHarness.open(['meta']))).toMatchObject({ ok: true });
+    expect(await page.evaluate(() => window.boxHarness.dump('meta'))).toEqual([
+      ['after', 'compaction'],
+      ['kept', 'as it was'],
+      ['last_pull', 'sw 61'],
+    ]);
+    await context.close();
+  });
+});

@@ -11,7 +11,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: ErrorShape
 /** Asks the service worker to open boxes with its own file layer, read them, write one value, close. */
 export interface WorkerBoxRequest {
   names: string[];
-  put?: { box: string; key: string; value: Tagged };
+  /** Put `times` times (once when absent), each time with the put's number appended to value. */
+  put?: { box: string; key: string; value: string; times?: number };
 }
 
 export type BoxDump = [string | number, Tagged][];

@@ -3,7 +3,7 @@
 import type { Box } from '../../src/box/box-api';
 import { openerForServiceWorker } from '../../src/platform/files/opfs-writable-directory';
 import { type BoxDump, outcome, type WorkerBoxRequest } from './harness-protocol';
-import { fromTagged, toTagged } from './tagged-value';
+import { toTagged } from './tagged-value';
 
 interface ExtendableMessage extends MessageEvent<WorkerBoxRequest> {
   waitUntil(work: Promise<unknown>): void;
@@ -35,7 +35,8 @@ scope.addEventListener('message', (event) => {
         for (const name of request.names) boxes.push(await opener.openBox(name));
         if (request.put) {
           const box = boxes[request.names.indexOf(request.put.box)]!;
-          await box.put(request.put.key, fromTagged(request.put.value));
+          const { key, value, times = 1 } = request.put;
+          for (let i = 1; i <= times; i++) await box.put(key, times === 1 ? value : `${value} ${i}`);
         }
         return boxes.map((box): BoxDump => box.entries().map(([k, v]) => [k, toTagged(v)]));
       } finally {

@@ -40,6 +40,12 @@ const harness = {
       return box(name).length;
     }),
 
+  /** Puts value under key `times` times, numbered, so that the box compacts along the way. */
+  putMany: (name: string, key: string, value: string, times: number) =>
+    outcome(async () => {
+      for (let i = 1; i <= times; i++) await box(name).put(key, `${value} ${i}`);
+    }),
+
   put: (name: string, key: string | number, value: Tagged) =>
     outcome(() => box(name).put(key, fromTagged(value))),
 
