@@ -28,6 +28,8 @@ export default defineConfig({
             'src/shared/date-text.test.ts',
             'src/models/**/*.test.ts',
             'src/services/backup-scheduler.test.ts',
+            'src/services/local-store.test.ts',
+            'src/screens/room-sheet/room-sheet-screen-state.test.ts',
           ],
           environment: 'node',
         },

@@ -19,7 +19,17 @@ describe('date texts', () => {
     expect(formatDateText(date!)).toBe(text.slice(0, 10));
   });
 
-  it.each(['', 'soon', '2025-02-29', '2025-13-01', '2025-00-10', '25-03-01', null])('rejects %s', (text) => {
+  it.each([
+    '',
+    'soon',
+    '2025-02-29',
+    '2025-13-01',
+    '2025-00-10',
+    '25-03-01',
+    '2025-03-05abc',
+    '2025-03-051',
+    null,
+  ])('rejects %s', (text) => {
     expect(parseDateText(text)).toBeNull();
   });
 

@@ -4,7 +4,8 @@
  * calendar, so a daylight-saving day does not lose or gain one.
  */
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})/;
+// A date alone, or the date of a local date-time ("2025-03-01T14:05:09.123").
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
