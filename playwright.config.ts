@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { hybridAppServer } from './e2e/backend/hybrid-build';
 
 // Ports are settable so that several runs on one machine do not share a server.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
@@ -23,6 +24,9 @@ if (existsSync('test/browser/vite.config.ts')) {
     timeout: 120_000,
   });
 }
+// The hybrid build talks to a gateway over the throwaway PostgreSQL that scripts/test starts; the
+// tests in e2e/backend start the gateway and say what to do when the cluster is missing.
+if (process.env.PGHOST) webServer.push(hybridAppServer());
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,0 +1,183 @@
+import { expect, type Page, test } from '@playwright/test';
+import { tiles } from '../app/app-page';
+import { field, openGrid, openRoom, snack, tile } from '../room-sheet/room-sheet-page';
+import { manila, setClock } from '../support/clock';
+import { type HybridBackend, remoteRoom, remoteRooms, startHybridBackend } from './hybrid-backend';
+import { gatewayUrl, hybridAppUrl } from './hybrid-build';
+
+// The hybrid build: rooms live on the phone, every change goes out through the outbox to
+// PostgreSQL behind the gateway, and rows changed there come back at the next sync.
+test.use({ baseURL: hybridAppUrl });
+
+/** 10 March 2025, 10:00 in Manila, which is 02:00 UTC: the change time of the first writes. */
+const TODAY = manila('2025-03-10T10:00');
+const TODAY_UTC = '2025-03-10T02:00:00.000Z';
+
+let backend: HybridBackend;
+
+test.beforeAll(async () => {
+  backend = await startHybridBackend();
+});
+
+test.afterAll(async () => {
+  await backend?.close();
+});
+
+test.beforeEach(async () => {
+  await backend.db.query('truncate volren.room_sheets, volren.app_logs');
+  backend.gateway.requests.length = 0;
+});
+
+/** The developer log of the page, as printed by the app. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+function roomSheetRequests(method: 'GET' | 'POST'): number {
+  return backend.gateway.requests.filter((r) => r.table === 'room_sheets' && r.method === method).length;
+}
+
+/** The grid again and again until the tile shows the text: a pull lands in the store, not on screen. */
+async function refreshUntil(page: Page, room: string, text: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(tile(page, room)).toContainText(text, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function openSeededGrid(page: Page): Promise<void> {
+  await openGrid(page, TODAY);
+  await expect.poll(async () => (await remoteRooms(backend.db)).length, { timeout: 15_000 }).toBe(8);
+}
+
+/**
+ * Opens the app again once its service worker holds the offline copy (a first visit is not yet
+ * served by it, so screens loaded on demand would not open offline), and waits for the pull of
+ * the sync that every start runs.
+ */
+async function reopenWithOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const pulled = page.waitForResponse(
+    (r) => r.url().startsWith(`${gatewayUrl}/rest/v1/room_sheets`) && r.request().method() === 'GET',
+  );
+  await page.reload();
+  await pulled;
+  await expect(tile(page, 'A')).toBeVisible();
+}
+
+test('the first start seeds the rooms A to H on the phone and pushes them to PostgreSQL', async ({
+  page,
+}) => {
+  await openGrid(page, TODAY);
+  await expect(tiles(page)).toHaveText([...'ABCDEFGH'].map((n) => new RegExp(`^${n}Available$`)));
+
+  await expect
+    .poll(() => remoteRooms(backend.db), { timeout: 15_000 })
+    .toEqual(
+      [...'ABCDEFGH'].map((name, i) =>
+        expect.objectContaining({
+          name,
+          renter_name: '',
+          sort_order: i,
+          updated_at: TODAY_UTC,
+          is_deleted: 0,
+        }),
+      ),
+    );
+  // Each seeded room was queued once and sent once.
+  expect(roomSheetRequests('POST')).toBe(8);
+});
+
+test('rooms edited while offline reach PostgreSQL, once, when the network comes back', async ({
+  page,
+  context,
+}) => {
+  const lines = consoleLines(page);
+  await openSeededGrid(page);
+  await reopenWithOfflineCopy(page);
+  const seeded = lines.length;
+  const since = (text: string) => lines.slice(seeded).filter((l) => l.includes(text));
+
+  await context.setOffline(true);
+  await setClock(page, manila('2025-03-10T10:05'));
+  await openRoom(page, 'C');
+  await field(page, 'Renter name').fill('Ana Cruz');
+  await field(page, 'Rental / month').fill('3500');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page, 'Room C saved.')).toBeVisible();
+  await expect(tile(page, 'C')).toContainText('Ana Cruz');
+
+  await setClock(page, manila('2025-03-10T10:06'));
+  await openRoom(page, 'D');
+  await field(page, 'Renter name').fill('Ben Reyes');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page, 'Room D saved.')).toBeVisible();
+  await expect(tile(page, 'D')).toContainText('Ben Reyes');
+
+  // The saves completed on the phone; the push found no network and waits for it.
+  await expect.poll(() => since('Sync deferred (offline): ').length).toBe(2);
+  expect(since('Sync deferred (offline): ').join('\n')).toContain('Failed to fetch');
+  expect(await remoteRoom(backend.db, 'C')).toMatchObject({ renter_name: '', updated_at: TODAY_UTC });
+  const postsBefore = roomSheetRequests('POST');
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => remoteRoom(backend.db, 'D'), { timeout: 15_000 })
+    .toMatchObject({ renter_name: 'Ben Reyes', updated_at: '2025-03-10T02:06:00.000Z', is_deleted: 0 });
+  expect(await remoteRoom(backend.db, 'C')).toMatchObject({
+    renter_name: 'Ana Cruz',
+    rental_amount: 3500,
+    updated_at: '2025-03-10T02:05:00.000Z',
+    is_deleted: 0,
+  });
+  await expect.poll(() => since('Sync ok (pushed 2)').length).toBe(1);
+  expect(roomSheetRequests('POST') - postsBefore).toBe(2);
+
+  // The outbox was emptied: the next start pulls without sending anything again.
+  const posts = roomSheetRequests('POST');
+  const pulls = roomSheetRequests('GET');
+  await page.reload();
+  await expect(tile(page, 'C')).toContainText('Ana Cruz');
+  await expect.poll(() => roomSheetRequests('GET')).toBeGreaterThan(pulls);
+  expect(roomSheetRequests('POST')).toBe(posts);
+});
+
+test('a change made in PostgreSQL shows on the grid after the next sync when it is later than the phone’s', async ({
+  page,
+  context,
+}) => {
+  const lines = consoleLines(page);
+  await openSeededGrid(page);
+  await backend.db.query(
+    `update volren.room_sheets set renter_name = 'Dana Lim', rental_amount = 2000,
+       updated_at = '2025-03-10T03:00:00.000Z' where name = 'E'`,
+  );
+  await backend.db.query(
+    `update volren.room_sheets set renter_name = 'Old Copy', updated_at = '2025-03-09T03:00:00.000Z'
+       where name = 'F'`,
+  );
+
+  // The network drops and comes back: the app syncs, and the grid shows the row at its next load.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await refreshUntil(page, 'E', 'Dana Lim');
+
+  // A keeper's save syncs again; once it has logged, that sync's pull is over, and the older
+  // row of F has still not replaced the phone's copy.
+  await openRoom(page, 'A');
+  await field(page, 'Renter name').fill('Carla Diaz');
+  const beforeSave = lines.length;
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(page, 'Room A saved.')).toBeVisible();
+  await expect.poll(() => lines.slice(beforeSave).some((l) => l.includes('Sync ok (pushed 1)'))).toBe(true);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(tile(page, 'F')).toHaveText('FAvailable');
+  await expect(tile(page, 'E')).toContainText('Dana Lim');
+  await expect(tile(page, 'A')).toContainText('Carla Diaz');
+  expect(await remoteRoom(backend.db, 'A')).toMatchObject({ renter_name: 'Carla Diaz' });
+  expect(await remoteRoom(backend.db, 'F')).toMatchObject({ renter_name: 'Old Copy' });
+});
