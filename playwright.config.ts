@@ -10,7 +10,7 @@ export const chromiumPath = process.env.CHROMIUM_BIN ?? '/usr/lib/chromium/chrom
 
 const webServer = [
   {
-    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
+    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort`,
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 240_000,
