@@ -163,11 +163,13 @@ export interface BackgroundBackupDeps {
  * Given only a store and a data service, the settings and backup services are made over them.
  */
 export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps> = {}): Promise<boolean> {
+  const mode = AppConfig.dataMode;
+  if (mode === DataMode.online) return true;
+  const ownData = !deps.data && deps.store !== undefined;
+  let data: DataService | null = null;
   try {
-    const mode = AppConfig.dataMode;
-    if (mode === DataMode.online) return true;
     const store = deps.store ?? LocalStore.instance;
-    const data = deps.data ?? (deps.store ? new DataService(store) : DataService.instance);
+    data = deps.data ?? (ownData ? new DataService(store) : DataService.instance);
     const settings = deps.settings ?? (deps.store ? new SettingsService(store) : SettingsService.instance);
     const backup =
       deps.backup ?? (deps.store || deps.data ? new BackupService({ data, store }) : BackupService.instance);
@@ -185,6 +187,10 @@ export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps
     return true;
   } catch {
     return false;
+  } finally {
+    // A data service made for this run must not leave a sync writing into boxes that the run
+    // is about to close, nor a connectivity listener behind in a worker that lives on.
+    if (ownData) await data?.settle().catch(() => undefined);
   }
 }
 

@@ -74,6 +74,11 @@ export class DataService {
     }
   }
 
+  /** Waits for the repository's background work (the hybrid sync) and stops its listening. */
+  async settle(): Promise<void> {
+    await this._repo?.settle?.();
+  }
+
   private get _r(): RoomRepository {
     if (!this._repo) throw new DataServiceStateError('DataService is not initialised: call init() first.');
     return this._repo;

@@ -17,6 +17,16 @@ class SyncRequests {
   syncSoon(): void {
     this.requests += 1;
   }
+  stops = 0;
+  stop(): void {
+    this.stops += 1;
+  }
+  finishRunning: () => void = () => undefined;
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => {
+      this.finishRunning = resolve;
+    });
+  }
 }
 
 let store: LocalStore;
@@ -39,6 +49,19 @@ describe('HybridRepository', () => {
   test('init starts the sync engine', async () => {
     await repo.init();
     expect(sync.starts).toBe(1);
+  });
+
+  test('settle stops listening and waits for the sync under way', async () => {
+    let settled = false;
+    const settling = repo.settle().then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(sync.stops).toBe(1);
+    expect(settled).toBe(false);
+    sync.finishRunning();
+    await settling;
+    expect(settled).toBe(true);
   });
 
   test("a save stamps and unsyncs the caller's record, stores it, queues it and asks for a sync", async () => {

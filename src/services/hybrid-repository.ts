@@ -12,11 +12,16 @@ import type { SyncEngine } from './sync-engine';
 export class HybridRepository implements RoomRepository {
   constructor(
     private readonly _store: LocalStore,
-    private readonly _sync: Pick<SyncEngine, 'start' | 'syncSoon'>,
+    private readonly _sync: Pick<SyncEngine, 'start' | 'syncSoon' | 'whenIdle' | 'stop'>,
   ) {}
 
   async init(): Promise<void> {
     this._sync.start();
+  }
+
+  async settle(): Promise<void> {
+    this._sync.stop();
+    await this._sync.whenIdle();
   }
 
   async getRoomSheets(): Promise<RoomSheet[]> {

@@ -25,6 +25,11 @@ export interface RoomRepository {
   exportAll(): Promise<SnapshotDocument>;
   /** Makes the stored sheets those of the document and writes its settings. */
   importAll(data: SnapshotDocument): Promise<void>;
+  /**
+   * Waits for the work the repository started in the background and lets go of its
+   * subscriptions; a short-lived process calls it before it closes the store.
+   */
+  settle?(): Promise<void>;
 }
 
 /** The change time written by every repository on save and delete: UTC, ending in "Z". */

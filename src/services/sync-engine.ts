@@ -69,6 +69,12 @@ export class SyncEngine {
     this.syncSoon();
   }
 
+  /** Stops listening to connectivity; a sync under way runs to its end. */
+  stop(): void {
+    this._subscription?.();
+    this._subscription = null;
+  }
+
   /** Starts a sync without waiting for it. */
   syncSoon(): void {
     void this.syncNow();

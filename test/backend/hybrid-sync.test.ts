@@ -167,6 +167,16 @@ describe('pushing', () => {
     }
   });
 
+  test('settling stops listening to connectivity: coming back online then starts no sync', async () => {
+    expect(net.listenerCount).toBe(1);
+    await repo.settle();
+    expect(net.listenerCount).toBe(0);
+    net.set([]);
+    net.set(['wifi']);
+    expect(engine.isBusy).toBe(false);
+    expect(b.gateway.requests).toHaveLength(0);
+  });
+
   test('without a backend client the sync logs the failure and keeps the outbox', async () => {
     const noBackend = new SyncEngine({ store, connectivity: () => net });
     await new HybridRepository(store, noBackend).upsertRoomSheet(sheet('A', 0));
