@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CapturedLine, captureLog, messages } from '../test/support/log-capture';
-import {
-  type AppServices,
-  installUncaughtHooks,
-  reactToLifecycle,
-  type StartupSteps,
-  startAppLogUploads,
-  startUp,
-} from './app';
+import { type AppServices, reactToLifecycle } from './app';
+import { installUncaughtHooks, type StartupSteps, startAppLogUploads, startUp } from './startup';
 import { BoxLockedError } from './box/box-errors';
 import { DataMode } from './config';
 import { AppLog } from './services/app-log';

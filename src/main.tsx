@@ -1,12 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import {
-  type AppServices,
-  installUncaughtHooks,
-  isLockedFailure,
-  KelvaneApp,
-  startAppLogUploads,
-  startUp,
-} from './app';
+import type { AppServices } from './app';
 import { AppConfig } from './config';
 import { BrowserDownloadsChannel } from './platform/downloads/browser-downloads';
 import { registerDownloadsChannel } from './platform/downloads/default-downloads-channel';
@@ -21,8 +13,8 @@ import { DataService } from './services/data-service';
 import { LocalStore } from './services/local-store';
 import { LogUploader } from './services/log-uploader';
 import { SettingsService } from './services/settings-service';
-import { showSnackBar } from './ui/snack-bar';
-import { registerAppServiceWorker } from './ui/update-banner';
+import { installUncaughtHooks, isLockedFailure, startAppLogUploads, startUp } from './startup';
+import { showSnackBarWhenIdle } from './ui/snack-bar';
 
 const PERSIST_NOTICE_KEY = 'kelvane.persist-notice-shown';
 
@@ -36,13 +28,15 @@ function tellWhenStorageMayBeCleared(): void {
     } catch {
       return;
     }
-    showSnackBar(
+    showSnackBarWhenIdle(
       'This browser may clear your records when space runs low. Install the app to keep them safe.',
     );
   });
 }
 
 const LOCK_RETRY_MS = 500;
+const SERVICE_WORKER_DELAY_MS = 1000;
+const NOTICE_DELAY_MS = 3000;
 const LOCK_RETRIES = 6;
 
 /**
@@ -88,7 +82,9 @@ async function main(): Promise<void> {
   startAppLogUploads(flushLogs);
   installUncaughtHooks(window);
 
-  const outcome = await startUp({
+  // The screens' code loads while the file worker opens the boxes.
+  const ui = import('./app');
+  const starting = startUp({
     openStore: () => openStoreWaitingBriefly(),
     setUpBackend: () => Backend.setUp(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey),
     initDataService: () => DataService.instance.init(),
@@ -103,12 +99,24 @@ async function main(): Promise<void> {
     runDailyBackupIfDue: () => BackupScheduler.instance.runDailyBackupIfDue(),
     flushLogs,
   };
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element.');
-  createRoot(root).render(<KelvaneApp outcome={outcome} services={services} lifecycle={appLifecycle()} />);
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element.');
+  const { mountApp } = await ui;
+  const draw = mountApp(rootElement, services, appLifecycle());
+  // The root shows its starting screen (as a phone shows its splash screen) until start-up is
+  // done; then the home screen.
+  draw(null);
+  const outcome = await starting;
+  draw(outcome);
 
-  if (outcome.ok) tellWhenStorageMayBeCleared();
-  if (import.meta.env.PROD) void registerAppServiceWorker();
+  // The notice waits until the grid has had its time, so the first screen loads nothing for it.
+  if (outcome.ok) window.setTimeout(tellWhenStorageMayBeCleared, NOTICE_DELAY_MS);
+  // The offline copy is looked after once the first screen is up.
+  if (import.meta.env.PROD) {
+    window.setTimeout(() => {
+      void import('./ui/update-banner').then((m) => m.registerAppServiceWorker());
+    }, SERVICE_WORKER_DELAY_MS);
+  }
 }
 
 void main();

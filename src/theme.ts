@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { tokens } from './ui/theme-tokens';
 
 /**
  * One look for the whole app: large text, large touch targets, one strong primary colour on a
@@ -9,10 +10,10 @@ import { createTheme, type Theme } from '@mui/material/styles';
  *   variant), h6 = medium title (20, 600), h5 = large title (24, bold), button = button labels.
  */
 
-const SEED = '#3949AB';
-const SURFACE = '#F7F7F4';
-const ON_SURFACE = '#1A1A1A';
-const WHITE = '#FFFFFF';
+const SEED = tokens.primary;
+const SURFACE = tokens.surface;
+const ON_SURFACE = tokens.onSurface;
+const WHITE = tokens.white;
 
 interface Hsl {
   h: number;
@@ -78,6 +79,7 @@ export class AppTheme {
         divider: tone(SEED, 0.8, 0.15),
       },
       typography: {
+        fontFamily: tokens.fontFamily,
         body1: { fontSize: 20, fontWeight: 400, lineHeight: 1.3 },
         body2: { fontSize: 18, fontWeight: 400, lineHeight: 1.3 },
         button: { fontSize: 20, fontWeight: 700, textTransform: 'none' },

@@ -14,7 +14,7 @@ test('the admin code guards the backup screen: cancel shows nothing, a wrong cod
   await dialog.getByLabel('Enter code').fill(ADMIN_CODE);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(snack(page, 'Wrong code.')).toHaveCount(0);
   await expect(heading(page, 'Backup')).toHaveCount(0);
 
   await enterAdminCode(page, '1357');

@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { Themed } from './themed';
 
 /**
  * Modal dialogs opened from code: `openDialog` shows one and completes with what it was closed
@@ -54,12 +55,13 @@ const snapshot = () => open;
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (dialogs.length === 0) return null;
   return (
-    <>
+    <Themed>
       {dialogs.map((d) => (
         <DialogSlot key={d.id} node={d.node} />
       ))}
-    </>
+    </Themed>
   );
 }
 

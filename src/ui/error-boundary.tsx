@@ -1,9 +1,5 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppLog } from '../services/app-log';
-import { TitleBar } from './title-bar';
 
 /** The one word with which errors raised while drawing a screen are logged. */
 export const RENDER_ERROR_WORD = 'RenderError';
@@ -36,16 +32,21 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
     return (
-      <>
-        <TitleBar title="Corvessa Apartment" onBack={this.props.onBack} />
-        <Box sx={{ p: 3, textAlign: 'center' }}>
-          <Typography sx={{ mb: 2 }}>Something went wrong on this screen.</Typography>
-          <Button variant="outlined" onClick={() => window.location.reload()}>
+      <div className="k-notice" role="alert">
+        <p>Something went wrong on this screen.</p>
+        <div className="k-row">
+          {onBack ? (
+            <button type="button" className="k-outlined" onClick={onBack}>
+              Back
+            </button>
+          ) : null}
+          <button type="button" className="k-outlined" onClick={() => window.location.reload()}>
             Reload
-          </Button>
-        </Box>
-      </>
+          </button>
+        </div>
+      </div>
     );
   }
 }

@@ -1,7 +1,8 @@
-import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { dismissAllDialogs, hasOpenDialog } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
+import { CentredProgress } from './plain-widgets';
+import { Themed } from './themed';
 
 /**
  * Pages opened on top of the home screen, tied to the browser's history so that Android's back
@@ -173,7 +174,9 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
       </Layer>
       {pages.map((p, i) => (
         <Layer key={p.id} covered={i < pages.length - 1} level={i + 1}>
-          <ErrorBoundary onBack={p.close}>{p.node}</ErrorBoundary>
+          <ErrorBoundary onBack={p.close}>
+            <Themed fallback={<CentredProgress label="Opening" />}>{p.node}</Themed>
+          </ErrorBoundary>
         </Layer>
       ))}
     </PageStackContext.Provider>
@@ -182,21 +185,13 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
 
 function Layer({ covered, level, children }: { covered: boolean; level: number; children: ReactNode }) {
   return (
-    <Box
+    <div
+      className="k-layer"
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: level,
-        bgcolor: 'background.default',
-        visibility: covered ? 'hidden' : 'visible',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+      style={{ zIndex: level, visibility: covered ? 'hidden' : 'visible' }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

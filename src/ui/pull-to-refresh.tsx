@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 /** How far (px) the content must be pulled down, past the top, to start a refresh. */
@@ -46,7 +44,7 @@ export class PullGesture {
 export function PullToRefresh({
   onRefresh,
   children,
-  label = 'Pull to refresh',
+  label = 'Refreshing',
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -76,35 +74,24 @@ export function PullToRefresh({
       });
   };
 
-  const indicator = refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6;
+  const offset = refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {indicator > 0 ? (
-        <Box
-          role="progressbar"
-          aria-label={label}
-          sx={{
-            position: 'absolute',
-            top: Math.max(0, indicator - 20),
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
-            <CircularProgress
-              size={24}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+    <div className="k-body">
+      {offset > 0 ? (
+        <div className="k-pull" style={{ top: Math.max(0, offset - 20) }}>
+          <span>
+            <span
+              className="k-spinner"
+              role="progressbar"
+              aria-label={label}
+              style={refreshing ? undefined : { animation: 'none', transform: `rotate(${pull * 3}deg)` }}
             />
-          </Box>
-        </Box>
+          </span>
+        </div>
       ) : null}
-      <Box
+      <div
         ref={scroller}
+        className="k-scroll"
         data-testid="pull-to-refresh"
         onTouchStart={(e) => gesture.begin(e.touches[0]?.clientY ?? 0, top())}
         onTouchMove={(e) => {
@@ -120,16 +107,10 @@ export function PullToRefresh({
           gesture.end();
           setPull(0);
         }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          transform: pull > 0 ? `translateY(${pull * 0.4}px)` : undefined,
-        }}
+        style={pull > 0 ? { transform: `translateY(${pull * 0.4}px)` } : undefined}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { SNACK_BAR_MS, subscribeSnackBar } from './snack-bar';
+import { Themed } from './themed';
 
 // The toolkit's snack bar loads with the first message, not with the first screen.
 const Snackbar = lazy(() => import('@mui/material/Snackbar'));
@@ -24,7 +25,7 @@ export function SnackBarHost() {
   }, []);
   if (shown === null) return null;
   return (
-    <Suspense fallback={null}>
+    <Themed>
       <Snackbar
         key={shown.key}
         open
@@ -36,6 +37,6 @@ export function SnackBarHost() {
           if (reason !== 'clickaway') setShown(null);
         }}
       />
-    </Suspense>
+    </Themed>
   );
 }

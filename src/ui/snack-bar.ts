@@ -16,3 +16,18 @@ export function subscribeSnackBar(listener: SnackListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+let lastShownAt = Number.NEGATIVE_INFINITY;
+subscribeSnackBar(() => {
+  lastShownAt = Date.now();
+});
+
+/**
+ * For notices nobody waits for: shown once no other message has been on screen for the snack
+ * bar's time, so that it never takes the place of a message the keeper is reading.
+ */
+export function showSnackBarWhenIdle(message: string): void {
+  const wait = lastShownAt + SNACK_BAR_MS - Date.now();
+  if (wait <= 0) showSnackBar(message);
+  else setTimeout(() => showSnackBarWhenIdle(message), wait + 100);
+}

@@ -1,6 +1,6 @@
-import Button from '@mui/material/Button';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { AppLog } from '../services/app-log';
+import { Themed } from './themed';
 
 /**
  * The offline copy of the app: registers the service worker and, when a new version has been
@@ -9,7 +9,7 @@ import { AppLog } from '../services/app-log';
  */
 
 // Loaded only once there is something to offer.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const UpdateOffer = lazy(() => import('./update-offer'));
 
 type Reload = () => void;
 
@@ -20,8 +20,6 @@ function setOffer(next: Reload | null): void {
   offer = next;
   for (const l of [...listeners]) l();
 }
-
-export const NEW_VERSION_TEXT = 'A new version is ready.';
 
 /** Registers `/sw.js` (built pages only); the library that talks to it loads after the first screen. */
 export async function registerAppServiceWorker(url = '/sw.js'): Promise<void> {
@@ -54,17 +52,8 @@ export function UpdateBanner() {
   }, []);
   if (reload === null) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        open
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        message={NEW_VERSION_TEXT}
-        action={
-          <Button color="inherit" sx={{ fontWeight: 700 }} onClick={() => reload()}>
-            Reload
-          </Button>
-        }
-      />
-    </Suspense>
+    <Themed>
+      <UpdateOffer onReload={reload} />
+    </Themed>
   );
 }

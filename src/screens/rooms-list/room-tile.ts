@@ -1,3 +1,4 @@
+import { tokens } from '../../ui/theme-tokens';
 import { pesos } from '../room-sheet/money-text';
 
 /** What a tile of the rooms grid needs of a sheet; a `RoomSheet` fits it. */
@@ -11,9 +12,9 @@ export interface TileSheet {
   readonly daysUntilDue: number | null;
 }
 
-export const OCCUPIED_RED = '#C62828';
-export const FREE_GREEN = '#2E7D32';
-export const DUE_ORANGE = '#EF6C00';
+export const OCCUPIED_RED = tokens.occupiedRed;
+export const FREE_GREEN = tokens.freeGreen;
+export const DUE_ORANGE = tokens.dueOrange;
 
 export interface DueChip {
   readonly text: string;
