@@ -50,3 +50,31 @@ test('"Add room" offers the first free letter; a blank name adds nothing; a new 
   await page.getByRole('button', { name: 'Add room' }).click();
   await expect(field).toHaveValue('J');
 });
+
+test('a second tab says the app is open elsewhere and opens nothing; it starts once the first is closed', async ({
+  context,
+  page,
+}) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  const second = await context.newPage();
+  await second.clock.setFixedTime(manila('2025-03-10T10:00'));
+  await second.goto('/');
+  await expect(
+    second.getByText(
+      'Corvessa Apartment is already open in another tab or window. Close it there, then reload this page.',
+    ),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('list', { name: 'Rooms' })).toHaveCount(0);
+
+  await page.close();
+  await expect
+    .poll(
+      async () => {
+        await second.reload();
+        await second.getByRole('list', { name: 'Rooms' }).or(second.getByRole('alert')).first().waitFor();
+        return tiles(second).count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(8);
+});
