@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The service worker: keeps a copy of the built app so that it starts with no network, takes
- * over from an older version only when the keeper agrees (the page asks), and runs the daily
- * background backup on the browser's periodic sync.
+ * over the page at once on the first install but from an older version only when the keeper
+ * agrees (the page asks), and runs the daily background backup on the browser's periodic sync.
  */
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { Box, BoxOpener } from './box/box-api';
@@ -19,6 +19,18 @@ declare const self: ServiceWorkerGlobalScope & {
 cleanupOutdatedCaches();
 // Navigations to "/" are answered with the cached index.html.
 precacheAndRoute(self.__WB_MANIFEST);
+
+// On the very first install no worker controls the page that installed it, and without a claim
+// none would until the next load: a screen loaded on demand would not open if the network went
+// away first. An update is different: it waits for the keeper's "Reload" (SKIP_WAITING below),
+// and the pages of the old worker pass to it when it activates, so it never claims.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (firstInstall) event.waitUntil(self.clients.claim());
+});
 
 self.addEventListener('message', (event) => {
   const data: unknown = event.data;
