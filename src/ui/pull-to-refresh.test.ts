@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { PULL_THRESHOLD, PullGesture } from './pull-to-refresh';
+import { describe, expect, it, vi } from 'vitest';
+import { PULL_THRESHOLD, PullGesture, runRefresh } from './pull-to-refresh';
 
 describe('PullGesture', () => {
   it('refreshes when a pull from the top goes far enough', () => {
@@ -19,5 +19,14 @@ describe('PullGesture', () => {
     g.begin(100, startTop);
     g.move(100 + dy, moveTop);
     expect(g.end()).toBe(false);
+  });
+});
+
+describe('runRefresh', () => {
+  it('stops the indicator and passes a failed load on, so the uncaught-error hook logs it', async () => {
+    const settled = vi.fn();
+    const failure = new Error('box unreadable');
+    await expect(runRefresh(() => Promise.reject(failure), settled)).rejects.toBe(failure);
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,14 @@ export class PullGesture {
 }
 
 /**
+ * One refresh: `settled` runs when it ends, either way. A failure is passed on, not swallowed, so
+ * that it reaches the uncaught-error hook and is logged, as a tap on "Refresh" does.
+ */
+export function runRefresh(onRefresh: () => Promise<void>, settled: () => void): Promise<void> {
+  return onRefresh().finally(settled);
+}
+
+/**
  * A scrolling area that refreshes when pulled down from its top. The indicator stays until the
  * refresh completes (or fails).
  */
@@ -65,13 +73,9 @@ export function PullToRefresh({
   const top = () => scroller.current?.scrollTop ?? 0;
   const run = () => {
     setRefreshing(true);
-    onRefresh()
-      .catch(() => {
-        // The refresh reports its own failures; the indicator just stops.
-      })
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    void runRefresh(onRefresh, () => {
+      if (mounted.current) setRefreshing(false);
+    });
   };
 
   const offset = refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6;
