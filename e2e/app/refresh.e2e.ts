@@ -32,7 +32,7 @@ async function pullDown(page: Page, distance: number): Promise<void> {
   const y = box.y + 40;
   const session = await page.context().newCDPSession(page);
   try {
-    const touch = async (type: string, dy: number) =>
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
