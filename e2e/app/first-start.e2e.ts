@@ -28,6 +28,7 @@ test('"Add room" offers the first free letter; a blank name adds nothing; a new 
   const field = dialog.getByLabel('Room name');
   await expect(field).toHaveValue('I');
   await expect(field).toBeFocused();
+  await expect(field).toHaveAttribute('autocapitalize', 'characters');
 
   await field.fill('   ');
   await dialog.getByRole('button', { name: 'Add' }).click();
@@ -77,4 +78,52 @@ test('a second tab says the app is open elsewhere and opens nothing; it starts o
       { timeout: 20_000 },
     )
     .toBe(8);
+});
+
+test('the first screen, drawn without the component library, keeps the theme: bar, text sizes and touch targets', async ({
+  page,
+}) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  const style = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((e) => {
+        const s = getComputedStyle(e);
+        const r = e.getBoundingClientRect();
+        return {
+          height: r.height,
+          size: s.fontSize,
+          weight: s.fontWeight,
+          colour: s.color,
+          back: s.backgroundColor,
+        };
+      });
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(247, 247, 244)',
+  );
+  expect(await style('header')).toMatchObject({ height: 68, back: 'rgb(57, 73, 171)' });
+  expect(await style('h1')).toMatchObject({ size: '24px', weight: '700', colour: 'rgb(255, 255, 255)' });
+  expect(await style('.k-tile-name')).toMatchObject({
+    size: '52px',
+    weight: '700',
+    colour: 'rgb(255, 255, 255)',
+  });
+  expect(await style('.k-tile-line')).toMatchObject({ size: '18px' });
+  for (const name of ['Backup', 'Settings']) {
+    const button = page.getByRole('button', { name, exact: true });
+    const box = await button.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(64);
+    expect(box!.width).toBeGreaterThanOrEqual(64);
+    await expect(button).toHaveCSS('font-size', '20px');
+    await expect(button).toHaveCSS('font-weight', '700');
+    await expect(button).toHaveCSS('border-radius', '16px');
+  }
+  const add = page.getByRole('button', { name: 'Add room' });
+  await expect(add).toHaveCSS('font-size', '20px');
+  await expect(add).toHaveCSS('font-weight', '700');
+  // "Add room" floats clear of the buttons under the grid.
+  const addBox = (await add.boundingBox())!;
+  const settingsBox = (await page.getByRole('button', { name: 'Settings', exact: true }).boundingBox())!;
+  expect(addBox.y + addBox.height).toBeLessThanOrEqual(settingsBox.y);
 });

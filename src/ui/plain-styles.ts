@@ -37,7 +37,11 @@ body {
 @keyframes k-turn { to { transform: rotate(360deg); } }
 .k-body { position: relative; flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .k-scroll { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; }
-.k-grid { list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px; padding: 16px 16px 88px; }
+/* The foot of the grid leaves room for "Add room", so that it never covers the last tiles. */
+.k-grid {
+  list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;
+  padding: 16px 16px ${16 + t.fabHeight + 16}px;
+}
 .k-tile {
   aspect-ratio: 1 / 1; border-radius: 20px; box-shadow: ${t.cardShadow}; overflow: hidden;
 }
@@ -56,8 +60,9 @@ body {
 }
 .k-fab {
   position: absolute; right: 16px; bottom: 16px; z-index: 3; display: inline-flex; align-items: center; gap: 8px;
-  height: 48px; padding: 0 20px 0 16px; border: 0; border-radius: 24px; background: ${t.primary}; color: ${t.white};
-  font: inherit; font-size: 18px; font-weight: 700; cursor: pointer;
+  height: ${t.fabHeight}px; padding: 0 20px 0 16px; border: 0; border-radius: ${t.buttonRadius}px;
+  background: ${t.primary}; color: ${t.white};
+  font: inherit; font-size: ${t.buttonLabelSize}px; font-weight: 700; cursor: pointer;
   box-shadow: 0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12);
 }
 .k-fab:active { filter: brightness(0.9); }

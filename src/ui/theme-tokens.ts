@@ -19,5 +19,6 @@ export const tokens = {
   buttonLabelSize: 20,
   buttonRadius: 16,
   touchTarget: 64,
+  fabHeight: 56,
   cardShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1.5px 2px rgba(0, 0, 0, 0.14)',
 } as const;
