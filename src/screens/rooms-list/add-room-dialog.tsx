@@ -7,7 +7,10 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { CloseDialog } from '../../ui/dialog-host';
 
-/** Closes with the name, trimmed, on "Add"; with nothing on "Cancel" or a tap outside. */
+/**
+ * Closes with the name, trimmed, on "Add"; with nothing on "Cancel" or a tap outside. Only "Add"
+ * adds: the keyboard's enter key does not.
+ */
 export function AddRoomDialog({ suggestion, close }: { suggestion: string; close: CloseDialog<string> }) {
   const [text, setText] = useState(suggestion);
   return (
@@ -21,12 +24,6 @@ export function AddRoomDialog({ suggestion, close }: { suggestion: string; close
           label="Room name"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              close(text.trim());
-            }
-          }}
           // The keyboard offers capitals; the name is stored as typed.
           slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
         />
