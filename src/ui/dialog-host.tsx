@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { DialogErrorBoundary } from './error-boundary';
 import { Themed } from './themed';
 
 /**
@@ -59,12 +60,10 @@ export function DialogHost() {
   return (
     <Themed>
       {dialogs.map((d) => (
-        <DialogSlot key={d.id} node={d.node} />
+        <DialogErrorBoundary key={d.id} onFailed={d.dismiss}>
+          {d.node}
+        </DialogErrorBoundary>
       ))}
     </Themed>
   );
-}
-
-function DialogSlot({ node }: { node: ReactNode }) {
-  return <>{node}</>;
 }

@@ -50,3 +50,31 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     );
   }
 }
+
+/**
+ * Around one dialog: a dialog that fails to draw is logged as a screen error and closed (as a tap
+ * outside would close it), so that the screen under it and every later dialog still work.
+ */
+export class DialogErrorBoundary extends Component<
+  { children: ReactNode; onFailed: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppLog.e(
+      RENDER_ERROR_WORD,
+      error,
+      info.componentStack ?? (error instanceof Error ? error.stack : undefined),
+    );
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
