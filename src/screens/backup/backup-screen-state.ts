@@ -45,6 +45,8 @@ export class BackupScreenState extends ScreenState {
     this._service = service;
     this._settings = settings;
     this._deps = deps;
+    // Set as the state is made, so that the first frame already says it (no "Checking…" first).
+    if (deps.mode === DataMode.online) this._status = ONLINE_STATUS;
   }
 
   get mode(): DataMode {
@@ -64,11 +66,9 @@ export class BackupScreenState extends ScreenState {
     return { hour: this._settings._int('backup_hour', 1), minute: this._settings._int('backup_minute', 0) };
   }
 
+  /** Online, there is nothing to look up: the status was set when the state was made. */
   init(): void {
-    if (this._deps.mode === DataMode.online) {
-      this._status = ONLINE_STATUS;
-      return;
-    }
+    if (this._deps.mode === DataMode.online) return;
     void this._refresh();
   }
 
