@@ -43,6 +43,11 @@ async function show(mode: string): Promise<void> {
 
 const buttons = () =>
   screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+/** The whole text around the stored backup time, 19:30, as the phone's 12- or 24-hour clock shows it. */
+function exactly(before: string, after: string): RegExp {
+  const quote = (t: string) => t.replace(/[.()]/g, '\\$&');
+  return new RegExp(`^${quote(before)}(7:30 PM|19:30)${quote(after)}$`);
+}
 const icon = (name: string) => document.querySelector(`[data-testid="${name}"]`);
 
 describe('the backup screen in each data mode', () => {
@@ -52,7 +57,10 @@ describe('the backup screen in each data mode', () => {
     expect(screen.getByRole('status').textContent).toBe('No backup yet');
     expect(icon('SaveOutlinedIcon')).not.toBeNull();
     screen.getByText(
-      'Your records are saved on this phone by themselves every day at 7:30 PM, and a copy is kept in your Downloads folder so it is safe even if the app is removed. You do not need to do anything.',
+      exactly(
+        'Your records are saved on this phone by themselves every day at ',
+        ', and a copy is kept in your Downloads folder so it is safe even if the app is removed. You do not need to do anything.',
+      ),
     );
     screen.getByText(
       'Only for a new or reset phone — this replaces everything on this phone with the saved backup.',
@@ -68,7 +76,10 @@ describe('the backup screen in each data mode', () => {
     expect(screen.getByRole('status').textContent).toBe('Last backup: Mar 5, 2025 • 1:00 AM');
     expect(icon('CloudDoneIcon')).not.toBeNull();
     screen.getByText(
-      'Your records are saved online by themselves every day at 7:30 PM. You do not need to do anything.',
+      exactly(
+        'Your records are saved online by themselves every day at ',
+        '. You do not need to do anything.',
+      ),
     );
     expect(buttons()).toEqual(['Back', 'Restore from cloud']);
   });
