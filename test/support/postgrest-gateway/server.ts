@@ -428,7 +428,7 @@ export class PostgrestGateway {
       throw pgrstError(
         400,
         '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        'there is no unique or exclusion constraint matching the ON CONFLICT target',
       );
     }
     return insertStatement(table, {
