@@ -47,7 +47,8 @@ test('the test tools switch needs the admin code to go on, none to go off, and t
 
   await openSettings(page);
   await expect(testToolsSwitch(page)).toBeChecked();
-  await testToolsSwitch(page).click();
+  // A tap anywhere on the row flips the switch.
+  await page.getByText('Owner only — adds buttons on a room').click();
   await expect(snack(page, 'Test tools disabled.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await expect(testToolsSwitch(page)).not.toBeChecked();

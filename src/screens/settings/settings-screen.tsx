@@ -91,7 +91,8 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
         </Button>
         <Divider />
         <List disablePadding>
-          <ListItem sx={{ px: 0 }}>
+          {/* The whole row is the switch's label: a tap anywhere on it flips the switch. */}
+          <ListItem component="label" sx={{ px: 0, cursor: 'pointer' }}>
             <ListItemIcon>
               <ScienceIcon />
             </ListItemIcon>
