@@ -114,7 +114,15 @@ async function main(): Promise<void> {
   // The offline copy is looked after once the first screen is up.
   if (import.meta.env.PROD) {
     window.setTimeout(() => {
-      void import('./ui/update-banner').then((m) => m.registerAppServiceWorker());
+      void import('./ui/update-banner')
+        .then((m) => m.registerAppServiceWorker())
+        .then(async () => {
+          // On the very first start there was no worker yet to hold the background task when
+          // start-up asked for it: ask again once the worker is active (it replaces, never adds).
+          if (!outcome.ok && outcome.locked) return;
+          await navigator.serviceWorker?.ready;
+          await BackupScheduler.instance.initBackground();
+        });
     }, SERVICE_WORKER_DELAY_MS);
   }
 }

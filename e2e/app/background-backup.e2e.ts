@@ -6,7 +6,7 @@ import {
   periodicSyncTags,
   runPeriodicSyncInWorker,
 } from '../support/periodic-sync';
-import { back, openBackupScreen, openGrid, tile, tiles } from './app-page';
+import { back, openBackupScreen, openGrid, tiles } from './app-page';
 
 const TAG = 'kelvane-daily-backup';
 
@@ -14,15 +14,10 @@ const TAG = 'kelvane-daily-backup';
 // daily backup time, so that only the background task can make the day's backup.
 const beforeSlot = () => todayInManilaAt('00:30');
 
-/** Opens the app twice (the second start finds the service worker active and registers the task). */
+/** Opens the app for the first time: the task is registered once its service worker is active. */
 async function installWithTask(page: Page): Promise<void> {
   await openGrid(page, beforeSlot());
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect(tile(page, 'A')).toBeVisible();
-  await expect.poll(() => periodicSyncTags(page)).toContain(TAG);
+  await expect.poll(() => periodicSyncTags(page), { timeout: 15_000 }).toContain(TAG);
 }
 
 async function lastBackupStatus(page: Page): Promise<string> {
