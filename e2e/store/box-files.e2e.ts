@@ -102,6 +102,75 @@ test('a second tab gets the lock error and writes nothing', async () => {
   });
 });
 
+test('boxes opened together settle interrupted compactions in the file worker; a tab refused one holds none', async () => {
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const first = await openHarness(context);
+    await writeSample(first);
+    const written = await dumps(first);
+    const settings = await first.evaluate(async (names) => {
+      const h = window.boxHarness;
+      for (const name of names) await h.close(name);
+      return h.bytes('settings.box');
+    }, NAMES);
+    expect(settings.ok).toBe(true);
+    // A compaction cut short beside the room log, and one that lost the settings log before its rename.
+    await first.evaluate(
+      async (bytes) => {
+        const h = window.boxHarness;
+        await h.writeFile('room_sheets.boxc', [1, 2, 3]);
+        await h.writeFile('settings.boxc', bytes);
+        await h.removeFile('settings.box');
+      },
+      settings.ok ? settings.value : [],
+    );
+
+    expect(await first.evaluate((names) => window.boxHarness.openTogether(names), NAMES)).toEqual({
+      ok: true,
+      value: [8, 2, 3],
+    });
+    expect(await dumps(first)).toEqual(written);
+    expect(await first.evaluate(() => window.boxHarness.notices)).toEqual([
+      'settings: Restoring compacted file.',
+    ]);
+    const files = await first.evaluate(() => window.boxHarness.files());
+    expect(files.ok && files.value.map(([name]) => name)).toEqual([
+      'outbox.box',
+      'room_sheets.box',
+      'settings.box',
+    ]);
+    await first.evaluate(() => window.boxHarness.put('settings', 'backup_hour', '8'));
+
+    // The first tab keeps only the settings: a second tab is refused, and lets go of the others.
+    await first.evaluate(async () => {
+      await window.boxHarness.close('room_sheets');
+      await window.boxHarness.close('outbox');
+    });
+    const second = await openHarness(context);
+    const refused = await second.evaluate((names) => window.boxHarness.openTogether(names), NAMES);
+    expect(refused).toMatchObject({ ok: false, error: { name: 'BoxLockedError', kind: 'locked' } });
+    expect(refused.ok ? '' : refused.error.message).toMatch(/"settings"/);
+    expect(await first.evaluate(() => window.boxHarness.openTogether(['room_sheets', 'outbox']))).toEqual({
+      ok: true,
+      value: [8, 3],
+    });
+    await second.close();
+    await first.close();
+
+    const third = await openHarness(context);
+    await expect
+      .poll(async () => (await third.evaluate((names) => window.boxHarness.openTogether(names), NAMES)).ok, {
+        timeout: 5_000,
+      })
+      .toBe(true);
+    expect(await third.evaluate(() => window.boxHarness.dump('settings'))).toEqual([
+      ['backup_hour', '8'],
+      ['rooms_seeded', '1'],
+    ]);
+    await context.close();
+  });
+});
+
 test("the service worker's file layer opens the boxes the page wrote once the page is closed", async () => {
   await withProfile(async (profile) => {
     const context = await launchProfile(profile);

@@ -28,4 +28,10 @@ export interface Box {
 /** Opens boxes in one directory; how files and locks are reached depends on the runtime. */
 export interface BoxOpener {
   openBox(name: string): Promise<Box>;
+  /**
+   * Optional: opens several boxes together, faster than one after another where each file call is
+   * a round trip. Either every box opens or none stays open (nor holds its lock), and the error
+   * of the first failing box, in the order given, is thrown.
+   */
+  openBoxes?(names: readonly string[]): Promise<Box[]>;
 }

@@ -21,6 +21,14 @@ export interface BoxFile {
   close(): Promise<void>;
 }
 
+/** A box's log, opened and read whole, with any interrupted compaction settled first. */
+export interface OpenedLog {
+  file: BoxFile;
+  bytes: Uint8Array;
+  /** The log was missing and the compaction file became the log. */
+  restored: boolean;
+}
+
 export interface BoxLock {
   release(): Promise<void>;
 }
@@ -42,4 +50,13 @@ export interface BoxDirectory {
    * shares the directory; null when someone else holds it.
    */
   tryLock(name: string): Promise<BoxLock | null>;
+  /**
+   * Optional: the whole of a box's file work at open in one call, for a directory whose every
+   * call is a round trip (the page's file worker). With the log present a compaction file is
+   * deleted; with only the compaction file it is renamed to the log; with neither an empty log is
+   * made. Then the log is opened and read whole. It creates the directory when it is missing, so
+   * the engine does not wait for ensure() first. The caller holds the box's lock. Without this
+   * method, the engine makes the same steps from the calls above.
+   */
+  openLog?(log: string, compaction: string): Promise<OpenedLog>;
 }

@@ -1,6 +1,6 @@
 import type { Box } from './box-api';
 import { BoxError, BoxLockedError } from './box-errors';
-import type { BoxDirectory, BoxFile, BoxLock } from './box-files';
+import type { BoxDirectory, BoxFile, BoxLock, OpenedLog } from './box-files';
 import {
   boxFileNames,
   COMPACTION_CHUNK_BYTES,
@@ -54,41 +54,93 @@ export async function openBox(
   name: string,
   options: BoxOpenOptions = {},
 ): Promise<Box> {
+  const boxName = checkedBoxName(name);
+  const lock = await lockBox(directory, boxName, ensureDirectory(directory));
+  return loadBox(directory, boxName, lock, options);
+}
+
+/**
+ * Opens several boxes of one directory together, each as openBox does: all their locks are asked
+ * at once, and each box's files are read as soon as its own lock is held. When any box fails,
+ * every box that did open is closed again (letting go of its lock) and the error of the first
+ * failing box, in the order given, is thrown.
+ *
+ * The locks are not taken one after another, because on a page each grant waits for a turn of a
+ * thread that is busy loading the screens. So two openers that start at the very same moment may
+ * split the locks between them and both fail; each then holds nothing, and may try again.
+ */
+export async function openBoxes(
+  directory: BoxDirectory,
+  names: readonly string[],
+  options: BoxOpenOptions = {},
+): Promise<Box[]> {
+  const boxNames = names.map(checkedBoxName);
+  const twice = boxNames.find((boxName, i) => boxNames.indexOf(boxName) !== i);
+  if (twice !== undefined) throw new BoxError('invalid-name', `The box "${twice}" is named twice`);
+
+  const ensured = ensureDirectory(directory);
+  const opening = boxNames.map(async (boxName) =>
+    loadBox(directory, boxName, await lockBox(directory, boxName, ensured), options),
+  );
+  const settled = await Promise.allSettled(opening);
+  const failed = settled.find((result) => result.status === 'rejected');
+  const boxes = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  if (failed) {
+    await Promise.all(boxes.map((box) => box.close().catch(() => undefined)));
+    throw failed.reason;
+  }
+  return boxes;
+}
+
+function checkedBoxName(name: string): string {
   const boxName = name.toLowerCase();
   if (!BOX_NAME.test(boxName)) {
     throw new BoxError('invalid-name', `A box name holds only letters, digits, "_" and "-": "${name}"`);
   }
-  const names = boxFileNames(boxName);
-  const notice = (message: string) => options.onNotice?.(message, boxName);
+  return boxName;
+}
 
-  // The lock comes before any file is touched: a second tab must not delete or rename the files
-  // of a compaction that the first one is running. Creating the directory touches no file.
-  const [ensured, locked] = await Promise.allSettled([directory.ensure(), directory.tryLock(names.lock)]);
+/** A directory that opens a log in one call makes itself there, so nothing waits for it here. */
+function ensureDirectory(directory: BoxDirectory): Promise<void> {
+  return directory.openLog ? Promise.resolve() : directory.ensure();
+}
+
+/**
+ * Takes the box's lock while the directory is made. The lock comes before any file is touched: a
+ * second tab must not delete or rename the files of a compaction that the first one is running.
+ * Creating the directory touches no file.
+ */
+async function lockBox(directory: BoxDirectory, boxName: string, ensured: Promise<void>): Promise<BoxLock> {
+  const [made, locked] = await Promise.allSettled([ensured, directory.tryLock(boxFileNames(boxName).lock)]);
   if (locked.status === 'rejected') throw locked.reason;
   const lock = locked.value;
-  if (ensured.status === 'rejected') {
+  if (made.status === 'rejected') {
     await lock?.release().catch(() => undefined);
-    throw ensured.reason;
+    throw made.reason;
   }
   if (!lock) throw new BoxLockedError(boxName);
+  return lock;
+}
 
+/** The file work of an open, under the box's lock; lets go of the lock when it fails. */
+async function loadBox(
+  directory: BoxDirectory,
+  boxName: string,
+  lock: BoxLock,
+  options: BoxOpenOptions,
+): Promise<Box> {
+  const names = boxFileNames(boxName);
+  const notice = (message: string) => options.onNotice?.(message, boxName);
   let file: BoxFile | null = null;
   try {
-    const [hasLog, hasCompaction] = await Promise.all([
-      directory.exists(names.log),
-      directory.exists(names.compaction),
-    ]);
-    if (hasLog) {
-      if (hasCompaction) await directory.delete(names.compaction);
-    } else if (hasCompaction) {
-      notice(RESTORING_NOTICE);
-      await directory.rename(names.compaction, names.log);
-    }
-    file = await directory.open(names.log);
-    const bytes = await file.readAll();
+    const opened = directory.openLog
+      ? await directory.openLog(names.log, names.compaction)
+      : await openLogInSteps(directory, names);
+    file = opened.file;
+    if (opened.restored) notice(RESTORING_NOTICE);
     const box = new FileBox(boxName, names, directory, file, lock, notice);
-    const validEnd = box._load(bytes);
-    if (validEnd < bytes.length) {
+    const validEnd = box._load(opened.bytes);
+    if (validEnd < opened.bytes.length) {
       notice(RECOVERING_NOTICE);
       await file.truncate(validEnd);
     }
@@ -96,6 +148,28 @@ export async function openBox(
   } catch (error) {
     await file?.close().catch(() => undefined);
     await lock.release().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** BoxDirectory.openLog made of the directory's single calls. */
+async function openLogInSteps(directory: BoxDirectory, names: BoxFileNames): Promise<OpenedLog> {
+  const [hasLog, hasCompaction] = await Promise.all([
+    directory.exists(names.log),
+    directory.exists(names.compaction),
+  ]);
+  let restored = false;
+  if (hasLog) {
+    if (hasCompaction) await directory.delete(names.compaction);
+  } else if (hasCompaction) {
+    await directory.rename(names.compaction, names.log);
+    restored = true;
+  }
+  const file = await directory.open(names.log);
+  try {
+    return { file, bytes: await file.readAll(), restored };
+  } catch (error) {
+    await file.close().catch(() => undefined);
     throw error;
   }
 }

@@ -480,4 +480,32 @@ describe('over the box engine', () => {
     await expect(second.init()).rejects.toThrow(BoxLockedError);
     expect(second.isOpen).toBe(false);
   });
+
+  it('opens the boxes together, and a box that fails leaves none open and no lock held', async () => {
+    const names = ['room_sheets', 'settings', 'outbox', 'meta', 'local_backups'];
+    const locksFree = async () => {
+      const locks = await Promise.all(names.map((name) => dir.tryLock(boxFileNames(name).lock)));
+      await Promise.all(locks.map((lock) => lock?.release()));
+      return locks.map((lock) => lock !== null);
+    };
+    const s = new LocalStore(memoryOpener(dir), { persistentStorage: new FakePersistentStorage() });
+
+    const release = dir.holdLock(boxFileNames('meta').lock);
+    dir.failNext({ op: 'read', file: boxFileNames('local_backups').log });
+    const error = await s.init().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxLockedError);
+    expect(error).toMatchObject({ boxName: 'meta' });
+    expect(s.isOpen).toBe(false);
+    release();
+    expect(await locksFree()).toEqual([true, true, true, true, true]);
+
+    dir.failNext({ op: 'open', file: boxFileNames('settings').log });
+    await expect(s.init()).rejects.toThrow('Injected fault: open settings.box');
+    expect(await locksFree()).toEqual([true, true, true, true, true]);
+
+    await s.init();
+    await s.setSetting('backup_hour', '7');
+    expect(await locksFree()).toEqual([false, false, false, false, false]);
+    expect(dir.fileNames()).toEqual(names.map((name) => boxFileNames(name).log).sort());
+  });
 });

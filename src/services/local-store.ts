@@ -106,7 +106,7 @@ export class LocalStore {
     return this._persistence;
   }
 
-  /** Opens the five boxes in their order. A second call while open, or while opening, waits for the first. */
+  /** Opens the five boxes, in their order. A second call while open, or while opening, waits for the first. */
   init(): Promise<void> {
     if (this._boxes) return Promise.resolve();
     if (!this._opening) {
@@ -119,16 +119,27 @@ export class LocalStore {
   }
 
   private async _openAll(): Promise<void> {
-    const opened = new Map<BoxName, Box>();
-    try {
-      for (const name of BOX_NAMES) opened.set(name, await this._opener.openBox(name));
-    } catch (error) {
-      // Leave nothing half open (and no lock held), so that a later init() can try again.
-      for (const box of opened.values()) await box.close().catch(() => undefined);
-      throw error;
-    }
+    const boxes = await this._openBoxes();
+    const opened = new Map<BoxName, Box>(BOX_NAMES.map((name, i) => [name, boxes[i]!]));
     this._boxes = opened;
     this._nextOutboxKey = maxIntegerKey(opened.get('outbox')!) + 1;
+  }
+
+  /**
+   * Opens the five boxes together where the opener can (their file work then overlaps), else one
+   * after the other. A failure leaves nothing half open and no lock held, so that a later init()
+   * can try again.
+   */
+  private async _openBoxes(): Promise<Box[]> {
+    if (this._opener.openBoxes) return this._opener.openBoxes(BOX_NAMES);
+    const opened: Box[] = [];
+    try {
+      for (const name of BOX_NAMES) opened.push(await this._opener.openBox(name));
+    } catch (error) {
+      for (const box of opened) await box.close().catch(() => undefined);
+      throw error;
+    }
+    return opened;
   }
 
   private async _askPersistence(): Promise<PersistenceResult> {

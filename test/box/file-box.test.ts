@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Box } from '../../src/box/box-api';
 import { BoxError, BoxLockedError } from '../../src/box/box-errors';
 import { ByteWriter } from '../../src/box/byte-writer';
-import { openBox } from '../../src/box/file-box';
+import { openBox, openBoxes } from '../../src/box/file-box';
 import { writeFrame } from '../../src/box/frame-codec';
 import { MemoryDirectory } from '../../src/platform/files/memory-directory';
 import { real, type StoredKey, type StoredValue, storedMap } from '../../src/shared/stored-value';
@@ -38,6 +38,14 @@ async function reopen(dir: MemoryDirectory, box: Box, name = 'b'): Promise<Box> 
 /** An empty change completes after every earlier piece of file work, a queued compaction included. */
 function settled(box: Box): Promise<void> {
   return box.deleteAll([]);
+}
+
+/** A frame that passes its checksum but holds the unknown value type 12. */
+function undecodableFrame(): Uint8Array {
+  const bytes = [1, 1, 97, 12, 0, 0, 0, 0, 0, 0, 0, 0];
+  const b = Uint8Array.from([bytes.length + 8, 0, 0, 0, ...bytes, 0, 0, 0, 0]);
+  new DataView(b.buffer).setUint32(b.length - 4, zlibCrc32(b.subarray(0, b.length - 4)), true);
+  return b;
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -390,6 +398,101 @@ describe('opening', () => {
       expect(await rejection(openBox(new MemoryDirectory(), name)), name).toMatchObject({
         kind: 'invalid-name',
       });
+    }
+  });
+});
+
+describe('opening several boxes together', () => {
+  it('opens each box as a single open does, settling compactions and damaged tails', async () => {
+    const dir = new MemoryDirectory();
+    dir.setFileBytes('a.box', frames(['k', 'a']));
+    dir.setFileBytes('a.boxc', frames(['k', 'stray']));
+    dir.setFileBytes('b.boxc', frames(['k', 'compacted']));
+    dir.setFileBytes('c.box', concat(frames(['k', 'c']), frames(['x', 1]).subarray(0, 6)));
+    const notices: string[] = [];
+    const boxes = await openBoxes(dir, ['a', 'B', 'c', 'd'], {
+      onNotice: (message, name) => notices.push(`${name}: ${message}`),
+    });
+    expect(boxes.map((box) => [box.name, box.get('k')])).toEqual([
+      ['a', 'a'],
+      ['b', 'compacted'],
+      ['c', 'c'],
+      ['d', undefined],
+    ]);
+    expect(notices.sort()).toEqual(['b: Restoring compacted file.', 'c: Recovering corrupted box.']);
+    expect(dir.fileNames()).toEqual(['a.box', 'b.box', 'c.box', 'd.box']);
+    expect(dir.fileBytes('c.box')).toEqual(frames(['k', 'c']));
+    await boxes[1]!.put('k', 'after');
+    await Promise.all(boxes.map((box) => box.close()));
+    expect((await openBox(dir, 'b')).get('k')).toBe('after');
+  });
+
+  it('leaves no box open and no lock held when one fails, and throws the first failure in order', async () => {
+    const names = ['a', 'b', 'c', 'd'];
+    // What goes wrong, the error expected, and the locks that the other holder keeps.
+    const cases: [string, (dir: MemoryDirectory) => void, (error: unknown) => void, string[]][] = [
+      [
+        'a box held elsewhere',
+        (dir) => dir.holdLock('c.lock'),
+        (error) => expect(error).toMatchObject({ name: 'BoxLockedError', kind: 'locked', boxName: 'c' }),
+        ['c'],
+      ],
+      [
+        'a box that cannot be decoded',
+        (dir) => dir.setFileBytes('b.box', concat(frames(['ok', 1]), undecodableFrame())),
+        (error) => expect(error).toMatchObject({ kind: 'unsupported-type' }),
+        [],
+      ],
+      [
+        'a failing read',
+        (dir) => dir.failNext({ op: 'read', file: 'd.box' }),
+        (error) => expect(String(error)).toMatch(/Injected fault: read d.box/),
+        [],
+      ],
+      [
+        'two failures: the earlier box counts',
+        (dir) => {
+          dir.setFileBytes('d.box', undecodableFrame());
+          dir.holdLock('b.lock');
+        },
+        (error) => expect(error).toMatchObject({ kind: 'locked', boxName: 'b' }),
+        ['b'],
+      ],
+    ];
+    for (const [what, arrange, check, heldElsewhere] of cases) {
+      const dir = new MemoryDirectory();
+      dir.setFileBytes('c.box', frames(['k', 'c']));
+      dir.setFileBytes('c.boxc', frames(['k', 'stray']));
+      arrange(dir);
+      const error = await rejection(openBoxes(dir, names));
+      check(error);
+      const free = await Promise.all(names.map((name) => dir.tryLock(`${name}.lock`)));
+      const held = names.filter((_, i) => free[i] === null);
+      expect(held, what).toEqual(heldElsewhere);
+      await Promise.all(free.map((lock) => lock?.release()));
+    }
+  });
+
+  it('touches no file of a box whose lock another holder has', async () => {
+    const dir = new MemoryDirectory();
+    dir.setFileBytes('b.box', frames(['k', 'b']));
+    dir.setFileBytes('b.boxc', frames(['k', 'stray']));
+    const release = dir.holdLock('b.lock');
+    expect(await rejection(openBoxes(dir, ['a', 'b']))).toBeInstanceOf(BoxLockedError);
+    expect(dir.fileBytes('b.boxc')).toEqual(frames(['k', 'stray']));
+    release();
+    const boxes = await openBoxes(dir, ['a', 'b']);
+    expect([boxes[1]!.get('k'), dir.fileNames()]).toEqual(['b', ['a.box', 'b.box']]);
+  });
+
+  it('refuses a name given twice or not a plain file name before taking any lock', async () => {
+    for (const names of [
+      ['a', 'A'],
+      ['a', '../x'],
+    ]) {
+      const dir = new MemoryDirectory();
+      expect(await rejection(openBoxes(dir, names)), names.join()).toMatchObject({ kind: 'invalid-name' });
+      expect(await dir.tryLock('a.lock'), names.join()).not.toBeNull();
     }
   });
 });

@@ -11,6 +11,14 @@ let opener: BoxOpener | null = null;
 const boxes = new Map<string, Box>();
 const notices: string[] = [];
 
+function pageOpener(): BoxOpener {
+  opener ??= openerForPage({
+    directory: DIRECTORY,
+    onNotice: (message, name) => notices.push(`${name}: ${message}`),
+  });
+  return opener;
+}
+
 function box(name: string): Box {
   const open = boxes.get(name);
   if (!open) throw new Error(`box ${name} is not open here`);
@@ -26,12 +34,16 @@ const harness = {
 
   open: (names: string[]) =>
     outcome(async () => {
-      opener ??= openerForPage({
-        directory: DIRECTORY,
-        onNotice: (message, name) => notices.push(`${name}: ${message}`),
-      });
-      for (const name of names) boxes.set(name, await opener.openBox(name));
+      for (const name of names) boxes.set(name, await pageOpener().openBox(name));
       return names.length;
+    }),
+
+  /** Opens the boxes together, as the app's store does. */
+  openTogether: (names: string[]) =>
+    outcome(async () => {
+      const opened = await pageOpener().openBoxes!(names);
+      for (const [i, box] of opened.entries()) boxes.set(names[i]!, box);
+      return opened.map((box) => box.length);
     }),
 
   putSheets: (name: string, from: number, count: number) =>
@@ -89,6 +101,8 @@ const harness = {
       await stream.write(Uint8Array.from(bytes));
       await stream.close();
     }),
+
+  removeFile: (name: string) => outcome(async () => (await boxDirectory()).removeEntry(name)),
 
   inServiceWorker: (request: WorkerBoxRequest) =>
     outcome(async () => {

@@ -236,6 +236,5 @@ export interface MemoryOpener extends BoxOpener {
 
 /** A BoxOpener over an in-memory directory (a fresh one when none is given). */
 export function memoryOpener(directory = new MemoryDirectory(), options: BoxOpenOptions = {}): MemoryOpener {
-  const opener = directoryOpener(directory, options);
-  return { directory, openBox: (name) => opener.openBox(name) };
+  return { directory, ...directoryOpener(directory, options) };
 }

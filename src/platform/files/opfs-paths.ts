@@ -7,14 +7,21 @@ export async function opfsDirectory(path: string): Promise<FileSystemDirectoryHa
   return dir;
 }
 
-export async function opfsExists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+/** The file's handle, or null when it does not exist. */
+export async function opfsFile(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | null> {
   try {
-    await dir.getFileHandle(name);
-    return true;
+    return await dir.getFileHandle(name);
   } catch (error) {
-    if (isNamed(error, 'NotFoundError')) return false;
+    if (isNamed(error, 'NotFoundError')) return null;
     throw error;
   }
+}
+
+export async function opfsExists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  return (await opfsFile(dir, name)) !== null;
 }
 
 export async function opfsDelete(dir: FileSystemDirectoryHandle, name: string): Promise<void> {

@@ -1,10 +1,10 @@
 import type { BoxOpener } from '../../box/box-api';
-import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
+import type { BoxDirectory, BoxFile, BoxLock, OpenedLog } from '../../box/box-files';
 import { directoryOpener } from '../../box/box-opener';
 import type { BoxOpenOptions } from '../../box/file-box';
 import { tryWebLock } from '../locks/web-lock';
 import { DEFAULT_BOX_DIRECTORY } from './opfs-defaults';
-import type { OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
+import type { OpenedLogAnswer, OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
 
 type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
 
@@ -17,6 +17,8 @@ export class OpfsWorkerClient {
     { resolve: (v: OpfsAnswerValue) => void; reject: (e: Error) => void }
   >();
   private _nextId = 1;
+  /** Set once the worker has failed: every call from then on fails with it. */
+  private _failure: Error | null = null;
 
   constructor(worker: Worker) {
     this._worker = worker;
@@ -34,12 +36,18 @@ export class OpfsWorkerClient {
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       const error = new Error(`The file worker failed: ${event.message || 'it could not start'}`);
+      this._failure = error;
       for (const waiting of this._waiting.values()) waiting.reject(error);
       this._waiting.clear();
     };
   }
 
+  get failed(): boolean {
+    return this._failure !== null;
+  }
+
   call(request: Call, transfer: Transferable[] = []): Promise<OpfsAnswerValue> {
+    if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
@@ -56,14 +64,23 @@ export class OpfsWorkerClient {
 export class OpfsWorkerDirectory implements BoxDirectory {
   readonly path: string;
   private readonly _client: OpfsWorkerClient;
+  private _ensured: Promise<void> | null = null;
 
   constructor(client: OpfsWorkerClient, path: string) {
     this._client = client;
     this.path = path;
   }
 
-  async ensure(): Promise<void> {
-    await this._client.call({ op: 'ensure', dir: this.path });
+  /** One message for all the boxes; a failure is asked again next time. */
+  ensure(): Promise<void> {
+    if (!this._ensured) {
+      const ensured = this._client.call({ op: 'ensure', dir: this.path }).then(() => undefined);
+      this._ensured = ensured;
+      ensured.catch(() => {
+        if (this._ensured === ensured) this._ensured = null;
+      });
+    }
+    return this._ensured;
   }
 
   async exists(name: string): Promise<boolean> {
@@ -73,6 +90,20 @@ export class OpfsWorkerDirectory implements BoxDirectory {
   async open(name: string): Promise<BoxFile> {
     const file = await this._client.call({ op: 'open', dir: this.path, name });
     return new OpfsWorkerFile(this._client, file as number);
+  }
+
+  async openLog(log: string, compaction: string): Promise<OpenedLog> {
+    const opened = (await this._client.call({
+      op: 'openLog',
+      dir: this.path,
+      log,
+      compaction,
+    })) as OpenedLogAnswer;
+    return {
+      file: new OpfsWorkerFile(this._client, opened.file),
+      bytes: opened.bytes,
+      restored: opened.restored,
+    };
   }
 
   async delete(name: string): Promise<void> {
@@ -135,17 +166,38 @@ export interface PageOpenerOptions extends BoxOpenOptions {
   directory?: string;
 }
 
-/** The page's BoxOpener: OPFS through a dedicated file worker, Web Locks held for the page's life. */
+let pageClient: OpfsWorkerClient | null = null;
+
+/** The page's one file worker, started on first use (again after it failed). */
+function pageWorkerClient(): OpfsWorkerClient {
+  if (!pageClient || pageClient.failed) {
+    const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'box-files',
+    });
+    pageClient = new OpfsWorkerClient(worker);
+  }
+  return pageClient;
+}
+
+/**
+ * Starts the page's file worker and has it reach the box directory now. A worker takes a while
+ * to start, most of it while the page is busy loading its screens, so the entry point calls this
+ * before it loads anything else.
+ */
+export function startFileWorker(directory: string = DEFAULT_BOX_DIRECTORY): void {
+  pageWorkerClient()
+    .call({ op: 'ensure', dir: directory })
+    .catch(() => undefined);
+}
+
+/**
+ * The page's BoxOpener: OPFS through the page's file worker (the one startFileWorker started, if
+ * it did), Web Locks held for the page's life.
+ */
 export function openerForPage(options: PageOpenerOptions = {}): BoxOpener {
-  const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'box-files',
-  });
-  const directory = new OpfsWorkerDirectory(
-    new OpfsWorkerClient(worker),
-    options.directory ?? DEFAULT_BOX_DIRECTORY,
-  );
-  // Starts the worker and reaches the directory now, while the app is still starting.
+  const directory = new OpfsWorkerDirectory(pageWorkerClient(), options.directory ?? DEFAULT_BOX_DIRECTORY);
+  // Reaches the directory now, while the app is still starting.
   directory.ensure().catch(() => undefined);
   return directoryOpener(directory, options);
 }

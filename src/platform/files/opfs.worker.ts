@@ -2,8 +2,8 @@
 // Holds the OPFS sync access handles of the page's boxes: writes land in place and are flushed
 // before they are answered. The page sends one message per call, with its bytes transferred, over
 // a MessageChannel that it hands over first.
-import type { OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
-import { opfsDelete, opfsDirectory, opfsExists, opfsRename } from './opfs-paths';
+import type { OpenedLogAnswer, OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
+import { opfsDelete, opfsDirectory, opfsExists, opfsFile, opfsRename } from './opfs-paths';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,6 +27,45 @@ function handle(file: number): FileSystemSyncAccessHandle {
   return h;
 }
 
+function readWhole(h: FileSystemSyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(h.getSize());
+  const n = h.read(bytes, { at: 0 });
+  return n === bytes.length ? bytes : bytes.subarray(0, n);
+}
+
+function keep(access: FileSystemSyncAccessHandle): number {
+  const id = nextFile++;
+  files.set(id, access);
+  return id;
+}
+
+/**
+ * A box's whole open on this side, so that the page waits for one answer instead of five: an
+ * interrupted compaction is settled (a stray compaction file goes, a lone one becomes the log),
+ * then the log is opened and read. The page holds the box's lock.
+ */
+async function openLog(path: string, log: string, compaction: string): Promise<OpenedLogAnswer> {
+  const dir = await directory(path);
+  const [logFile, compactionFile] = await Promise.all([opfsFile(dir, log), opfsFile(dir, compaction)]);
+  let restored = false;
+  if (logFile) {
+    if (compactionFile) await opfsDelete(dir, compaction);
+  } else if (compactionFile) {
+    await opfsRename(dir, compaction, log);
+    restored = true;
+  }
+  const handle = logFile ?? (await dir.getFileHandle(log, { create: true }));
+  const access = await handle.createSyncAccessHandle();
+  let bytes: Uint8Array;
+  try {
+    bytes = readWhole(access);
+  } catch (error) {
+    access.close();
+    throw error;
+  }
+  return { file: keep(access), bytes, restored };
+}
+
 async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
   switch (request.op) {
     case 'ensure':
@@ -36,11 +75,10 @@ async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
       return opfsExists(await directory(request.dir), request.name);
     case 'open': {
       const fileHandle = await (await directory(request.dir)).getFileHandle(request.name, { create: true });
-      const access = await fileHandle.createSyncAccessHandle();
-      const id = nextFile++;
-      files.set(id, access);
-      return id;
+      return keep(await fileHandle.createSyncAccessHandle());
     }
+    case 'openLog':
+      return openLog(request.dir, request.log, request.compaction);
     case 'delete':
       await opfsDelete(await directory(request.dir), request.name);
       return null;
@@ -49,12 +87,8 @@ async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
       return null;
     case 'size':
       return handle(request.file).getSize();
-    case 'readAll': {
-      const h = handle(request.file);
-      const bytes = new Uint8Array(h.getSize());
-      const n = h.read(bytes, { at: 0 });
-      return n === bytes.length ? bytes : bytes.subarray(0, n);
-    }
+    case 'readAll':
+      return readWhole(handle(request.file));
     case 'read': {
       const bytes = new Uint8Array(request.length);
       const n = handle(request.file).read(bytes, { at: request.offset });
@@ -96,8 +130,13 @@ async function serve(port: MessagePort, request: OpfsRequest): Promise<void> {
     reply = { id: request.id, ok: false, name: e.name, message: e.message };
   }
   const value = reply.ok ? reply.value : null;
-  if (value instanceof Uint8Array) port.postMessage(reply, [value.buffer]);
+  const bytes = value instanceof Uint8Array ? value : isOpenedLog(value) ? value.bytes : null;
+  if (bytes) port.postMessage(reply, [bytes.buffer]);
   else port.postMessage(reply);
+}
+
+function isOpenedLog(value: OpfsAnswerValue): value is OpenedLogAnswer {
+  return typeof value === 'object' && value !== null && !(value instanceof Uint8Array);
 }
 
 // The page hands over one end of a MessageChannel: its messages wake this thread sooner than the
