@@ -304,7 +304,7 @@ export class PostgrestGateway {
           `Could not find the function ${schema}.${name.slice(4)} in the schema cache`,
         );
       }
-      throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
+      throw pgrstError(404, 'PGRST125', 'Invalid path in request URL');
     }
     const t = this._catalog?.table(schema, name);
     if (!t)
