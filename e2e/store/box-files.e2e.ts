@@ -171,6 +171,54 @@ test('boxes opened together settle interrupted compactions in the file worker; a
   });
 });
 
+test('a file worker told the boxes as it starts takes and reads them unasked, and the page opens those', async () => {
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const first = await openHarness(context);
+    await writeSample(first);
+    const written = await dumps(first);
+    await first.evaluate(async (names) => {
+      for (const name of names) await window.boxHarness.close(name);
+    }, NAMES);
+
+    const second = await openHarness(context);
+    await second.evaluate((names) => window.boxHarness.startWorker(names), NAMES);
+    // The worker takes the locks by itself, before the page asks for anything.
+    await expect
+      .poll(() => first.evaluate(() => window.boxHarness.heldLocks()))
+      .toEqual([
+        'corvessa-box:boxes/outbox.lock',
+        'corvessa-box:boxes/room_sheets.lock',
+        'corvessa-box:boxes/settings.lock',
+      ]);
+    expect(await first.evaluate(() => window.boxHarness.openTogether(['settings']))).toMatchObject({
+      ok: false,
+      error: { kind: 'locked' },
+    });
+    // Asked anew, the worker would find the locks held, by itself: the page takes what it opened.
+    expect(await second.evaluate((names) => window.boxHarness.openTogether(names), NAMES)).toEqual({
+      ok: true,
+      value: [8, 2, 3],
+    });
+    expect(await dumps(second)).toEqual(written);
+    expect(await second.evaluate(() => window.boxHarness.put('settings', 'backup_hour', '9'))).toEqual({
+      ok: true,
+    });
+
+    await second.close();
+    await expect
+      .poll(async () => (await first.evaluate((names) => window.boxHarness.openTogether(names), NAMES)).ok, {
+        timeout: 5_000,
+      })
+      .toBe(true);
+    expect(await first.evaluate(() => window.boxHarness.dump('settings'))).toEqual([
+      ['backup_hour', '9'],
+      ['rooms_seeded', '1'],
+    ]);
+    await context.close();
+  });
+});
+
 test("the service worker's file layer opens the boxes the page wrote once the page is closed", async () => {
   await withProfile(async (profile) => {
     const context = await launchProfile(profile);

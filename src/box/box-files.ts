@@ -1,3 +1,5 @@
+import type { BoxFileNames } from './box-format';
+
 /**
  * What the engine needs from a file system; src/platform/files/ implements it once per runtime.
  * Every method may be asynchronous, because the service worker reaches its files only that way.
@@ -33,6 +35,11 @@ export interface BoxLock {
   release(): Promise<void>;
 }
 
+/** A box's lock, taken, and its log, opened and read. */
+export interface LockedLog extends OpenedLog {
+  lock: BoxLock;
+}
+
 export interface BoxDirectory {
   /** Where the files live, for messages. */
   readonly path: string;
@@ -51,12 +58,13 @@ export interface BoxDirectory {
    */
   tryLock(name: string): Promise<BoxLock | null>;
   /**
-   * Optional: the whole of a box's file work at open in one call, for a directory whose every
-   * call is a round trip (the page's file worker). With the log present a compaction file is
-   * deleted; with only the compaction file it is renamed to the log; with neither an empty log is
-   * made. Then the log is opened and read whole. It creates the directory when it is missing, so
-   * the engine does not wait for ensure() first. The caller holds the box's lock. Without this
-   * method, the engine makes the same steps from the calls above.
+   * Optional: the whole open of a box in one call, for a directory whose every call is a round trip
+   * and whose caller is often busy (the page's file worker). Takes the lock names.lock without
+   * waiting, and gives null, touching no file, when someone else holds it. Then, creating the
+   * directory when it is missing: with the log present a compaction file is deleted; with only the
+   * compaction file it is renamed to the log; with neither an empty log is made. Then the log is
+   * opened and read whole. When a step after the lock fails, the lock is let go again. Without
+   * this method, the engine makes the same steps from the calls above.
    */
-  openLog?(log: string, compaction: string): Promise<OpenedLog>;
+  lockAndOpenLog?(names: BoxFileNames): Promise<LockedLog | null>;
 }

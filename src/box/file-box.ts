@@ -1,6 +1,6 @@
 import type { Box } from './box-api';
 import { BoxError, BoxLockedError } from './box-errors';
-import type { BoxDirectory, BoxFile, BoxLock, OpenedLog } from './box-files';
+import type { BoxDirectory, BoxFile, BoxLock, LockedLog, OpenedLog } from './box-files';
 import {
   boxFileNames,
   COMPACTION_CHUNK_BYTES,
@@ -55,8 +55,7 @@ export async function openBox(
   options: BoxOpenOptions = {},
 ): Promise<Box> {
   const boxName = checkedBoxName(name);
-  const lock = await lockBox(directory, boxName, ensureDirectory(directory));
-  return loadBox(directory, boxName, lock, options);
+  return openChecked(directory, boxName, ensureDirectory(directory), options);
 }
 
 /**
@@ -79,10 +78,9 @@ export async function openBoxes(
   if (twice !== undefined) throw new BoxError('invalid-name', `The box "${twice}" is named twice`);
 
   const ensured = ensureDirectory(directory);
-  const opening = boxNames.map(async (boxName) =>
-    loadBox(directory, boxName, await lockBox(directory, boxName, ensured), options),
+  const settled = await Promise.allSettled(
+    boxNames.map((boxName) => openChecked(directory, boxName, ensured, options)),
   );
-  const settled = await Promise.allSettled(opening);
   const failed = settled.find((result) => result.status === 'rejected');
   const boxes = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   if (failed) {
@@ -100,51 +98,65 @@ function checkedBoxName(name: string): string {
   return boxName;
 }
 
-/** A directory that opens a log in one call makes itself there, so nothing waits for it here. */
+/** A directory that opens a box in one call makes itself there, so nothing waits for it here. */
 function ensureDirectory(directory: BoxDirectory): Promise<void> {
-  return directory.openLog ? Promise.resolve() : directory.ensure();
+  return directory.lockAndOpenLog ? Promise.resolve() : directory.ensure();
 }
 
 /**
- * Takes the box's lock while the directory is made. The lock comes before any file is touched: a
- * second tab must not delete or rename the files of a compaction that the first one is running.
- * Creating the directory touches no file.
+ * The lock comes before any file is touched: a second tab must not delete or rename the files of
+ * a compaction that the first one is running.
  */
-async function lockBox(directory: BoxDirectory, boxName: string, ensured: Promise<void>): Promise<BoxLock> {
-  const [made, locked] = await Promise.allSettled([ensured, directory.tryLock(boxFileNames(boxName).lock)]);
-  if (locked.status === 'rejected') throw locked.reason;
-  const lock = locked.value;
-  if (made.status === 'rejected') {
-    await lock?.release().catch(() => undefined);
-    throw made.reason;
-  }
-  if (!lock) throw new BoxLockedError(boxName);
-  return lock;
-}
-
-/** The file work of an open, under the box's lock; lets go of the lock when it fails. */
-async function loadBox(
+async function openChecked(
   directory: BoxDirectory,
   boxName: string,
-  lock: BoxLock,
+  ensured: Promise<void>,
   options: BoxOpenOptions,
 ): Promise<Box> {
   const names = boxFileNames(boxName);
-  const notice = (message: string) => options.onNotice?.(message, boxName);
+  let locked: LockedLog | null;
+  if (directory.lockAndOpenLog) {
+    locked = await directory.lockAndOpenLog(names);
+  } else {
+    const lock = await lockBox(directory, names.lock, ensured);
+    locked = lock && { lock, ...(await openLogInSteps(directory, names, lock)) };
+  }
+  if (!locked) throw new BoxLockedError(boxName);
+  return loadBox(directory, boxName, names, locked, options);
+}
+
+/** Takes the box's lock while the directory is made (which touches no file). */
+async function lockBox(directory: BoxDirectory, lockName: string, ensured: Promise<void>) {
+  const [made, locked] = await Promise.allSettled([ensured, directory.tryLock(lockName)]);
+  if (locked.status === 'rejected') throw locked.reason;
+  if (made.status === 'rejected') {
+    await locked.value?.release().catch(() => undefined);
+    throw made.reason;
+  }
+  return locked.value;
+}
+
+/** BoxDirectory.lockAndOpenLog after the lock, made of the directory's single calls. */
+async function openLogInSteps(
+  directory: BoxDirectory,
+  names: BoxFileNames,
+  lock: BoxLock,
+): Promise<OpenedLog> {
   let file: BoxFile | null = null;
   try {
-    const opened = directory.openLog
-      ? await directory.openLog(names.log, names.compaction)
-      : await openLogInSteps(directory, names);
-    file = opened.file;
-    if (opened.restored) notice(RESTORING_NOTICE);
-    const box = new FileBox(boxName, names, directory, file, lock, notice);
-    const validEnd = box._load(opened.bytes);
-    if (validEnd < opened.bytes.length) {
-      notice(RECOVERING_NOTICE);
-      await file.truncate(validEnd);
+    const [hasLog, hasCompaction] = await Promise.all([
+      directory.exists(names.log),
+      directory.exists(names.compaction),
+    ]);
+    let restored = false;
+    if (hasLog) {
+      if (hasCompaction) await directory.delete(names.compaction);
+    } else if (hasCompaction) {
+      await directory.rename(names.compaction, names.log);
+      restored = true;
     }
-    return box;
+    file = await directory.open(names.log);
+    return { file, bytes: await file.readAll(), restored };
   } catch (error) {
     await file?.close().catch(() => undefined);
     await lock.release().catch(() => undefined);
@@ -152,24 +164,27 @@ async function loadBox(
   }
 }
 
-/** BoxDirectory.openLog made of the directory's single calls. */
-async function openLogInSteps(directory: BoxDirectory, names: BoxFileNames): Promise<OpenedLog> {
-  const [hasLog, hasCompaction] = await Promise.all([
-    directory.exists(names.log),
-    directory.exists(names.compaction),
-  ]);
-  let restored = false;
-  if (hasLog) {
-    if (hasCompaction) await directory.delete(names.compaction);
-  } else if (hasCompaction) {
-    await directory.rename(names.compaction, names.log);
-    restored = true;
-  }
-  const file = await directory.open(names.log);
+/** Builds the box from its log and cuts off a damaged tail; lets go of file and lock when that fails. */
+async function loadBox(
+  directory: BoxDirectory,
+  boxName: string,
+  names: BoxFileNames,
+  { lock, file, bytes, restored }: LockedLog,
+  options: BoxOpenOptions,
+): Promise<Box> {
+  const notice = (message: string) => options.onNotice?.(message, boxName);
   try {
-    return { file, bytes: await file.readAll(), restored };
+    if (restored) notice(RESTORING_NOTICE);
+    const box = new FileBox(boxName, names, directory, file, lock, notice);
+    const validEnd = box._load(bytes);
+    if (validEnd < bytes.length) {
+      notice(RECOVERING_NOTICE);
+      await file.truncate(validEnd);
+    }
+    return box;
   } catch (error) {
     await file.close().catch(() => undefined);
+    await lock.release().catch(() => undefined);
     throw error;
   }
 }

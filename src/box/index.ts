@@ -1,6 +1,6 @@
 export type { Box, BoxOpener } from './box-api';
 export { BoxError, type BoxErrorKind, BoxLockedError, isBoxLockedError } from './box-errors';
-export type { BoxDirectory, BoxFile, BoxLock, OpenedLog } from './box-files';
+export type { BoxDirectory, BoxFile, BoxLock, LockedLog, OpenedLog } from './box-files';
 export { boxFileNames } from './box-format';
 export { directoryOpener } from './box-opener';
 export {

@@ -2,6 +2,8 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Box } from '../../src/box/box-api';
 import { BoxError, BoxLockedError } from '../../src/box/box-errors';
+import type { BoxFile, LockedLog } from '../../src/box/box-files';
+import type { BoxFileNames } from '../../src/box/box-format';
 import { ByteWriter } from '../../src/box/byte-writer';
 import { openBox, openBoxes } from '../../src/box/file-box';
 import { writeFrame } from '../../src/box/frame-codec';
@@ -402,9 +404,39 @@ describe('opening', () => {
   });
 });
 
-describe('opening several boxes together', () => {
+/**
+ * A MemoryDirectory that opens a box in one call, as the page's file worker does, so that the
+ * engine takes its other way through an open. It needs no ensure(): it makes the directory itself.
+ */
+class OneCallDirectory extends MemoryDirectory {
+  override async ensure(): Promise<void> {
+    throw new Error('ensure() is not needed before lockAndOpenLog()');
+  }
+
+  async lockAndOpenLog(names: BoxFileNames): Promise<LockedLog | null> {
+    const lock = await this.tryLock(names.lock);
+    if (!lock) return null;
+    let file: BoxFile | null = null;
+    try {
+      const [hasLog, hasCompaction] = [await this.exists(names.log), await this.exists(names.compaction)];
+      if (hasLog && hasCompaction) await this.delete(names.compaction);
+      if (!hasLog && hasCompaction) await this.rename(names.compaction, names.log);
+      file = await this.open(names.log);
+      return { lock, file, bytes: await file.readAll(), restored: !hasLog && hasCompaction };
+    } catch (error) {
+      await file?.close();
+      await lock.release();
+      throw error;
+    }
+  }
+}
+
+describe.each([
+  ['over single file calls', () => new MemoryDirectory()],
+  ['over a directory that opens a box in one call', () => new OneCallDirectory()],
+])('opening several boxes together %s', (_, makeDirectory) => {
   it('opens each box as a single open does, settling compactions and damaged tails', async () => {
-    const dir = new MemoryDirectory();
+    const dir = makeDirectory();
     dir.setFileBytes('a.box', frames(['k', 'a']));
     dir.setFileBytes('a.boxc', frames(['k', 'stray']));
     dir.setFileBytes('b.boxc', frames(['k', 'compacted']));
@@ -460,7 +492,7 @@ describe('opening several boxes together', () => {
       ],
     ];
     for (const [what, arrange, check, heldElsewhere] of cases) {
-      const dir = new MemoryDirectory();
+      const dir = makeDirectory();
       dir.setFileBytes('c.box', frames(['k', 'c']));
       dir.setFileBytes('c.boxc', frames(['k', 'stray']));
       arrange(dir);
@@ -474,7 +506,7 @@ describe('opening several boxes together', () => {
   });
 
   it('touches no file of a box whose lock another holder has', async () => {
-    const dir = new MemoryDirectory();
+    const dir = makeDirectory();
     dir.setFileBytes('b.box', frames(['k', 'b']));
     dir.setFileBytes('b.boxc', frames(['k', 'stray']));
     const release = dir.holdLock('b.lock');
@@ -490,7 +522,7 @@ describe('opening several boxes together', () => {
       ['a', 'A'],
       ['a', '../x'],
     ]) {
-      const dir = new MemoryDirectory();
+      const dir = makeDirectory();
       expect(await rejection(openBoxes(dir, names)), names.join()).toMatchObject({ kind: 'invalid-name' });
       expect(await dir.tryLock('a.lock'), names.join()).not.toBeNull();
     }

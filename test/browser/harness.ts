@@ -1,7 +1,7 @@
 // The page the browser tests drive: it opens boxes through the page's file layer and exposes a few
 // calls on window.boxHarness for page.evaluate.
 import type { Box, BoxOpener } from '../../src/box/box-api';
-import { openerForPage } from '../../src/platform/files/opfs-worker-directory';
+import { openerForPage, startFileWorker } from '../../src/platform/files/opfs-worker-directory';
 import { type BoxDump, type Outcome, outcome, type WorkerBoxRequest } from './harness-protocol';
 import { sampleSheet } from './sample-sheet';
 import { fromTagged, type Tagged, toTagged } from './tagged-value';
@@ -37,6 +37,12 @@ const harness = {
       for (const name of names) boxes.set(name, await pageOpener().openBox(name));
       return names.length;
     }),
+
+  /** The names of the Web Locks that someone of this origin holds. */
+  heldLocks: async () => ((await navigator.locks.query()).held ?? []).map((lock) => lock.name ?? '').sort(),
+
+  /** Starts the file worker telling it the boxes that the page opens first, as the app does. */
+  startWorker: (names: string[]) => startFileWorker({ directory: DIRECTORY, boxes: names }),
 
   /** Opens the boxes together, as the app's store does. */
   openTogether: (names: string[]) =>

@@ -1,12 +1,46 @@
 import type { BoxOpener } from '../../box/box-api';
-import type { BoxDirectory, BoxFile, BoxLock, OpenedLog } from '../../box/box-files';
+import type { BoxDirectory, BoxFile, BoxLock, LockedLog } from '../../box/box-files';
+import { type BoxFileNames, boxFileNames } from '../../box/box-format';
 import { directoryOpener } from '../../box/box-opener';
 import type { BoxOpenOptions } from '../../box/file-box';
 import { tryWebLock } from '../locks/web-lock';
 import { DEFAULT_BOX_DIRECTORY } from './opfs-defaults';
-import type { OpenedLogAnswer, OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
+import {
+  type LockedLogAnswer,
+  type OpfsAnswer,
+  type OpfsAnswerValue,
+  type OpfsBootAnswer,
+  type OpfsBootRequest,
+  type OpfsRequest,
+  workerName,
+} from './opfs-protocol';
 
 type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/** An answer that the worker sends unasked, and that is waited for once. */
+interface BootOpen {
+  promise: Promise<OpfsAnswerValue>;
+  settle(answer: OpfsAnswer | Error): void;
+  taken: boolean;
+}
+
+function bootOpen(): BootOpen {
+  let settle: (answer: OpfsAnswer | Error) => void = () => undefined;
+  const promise = new Promise<OpfsAnswerValue>((resolve, reject) => {
+    settle = (answer) => {
+      if (answer instanceof Error) reject(answer);
+      else if (answer.ok) resolve(answer.value);
+      else reject(new DOMException(answer.message, answer.name));
+    };
+  });
+  // Nobody may ever wait for it (the page opened other boxes): that is no unhandled failure.
+  promise.catch(() => undefined);
+  return { promise, settle, taken: false };
+}
+
+function bootKey(dir: string, lock: string): string {
+  return `${dir}/${lock}`;
+}
 
 /** The page's end of the OPFS file worker. */
 export class OpfsWorkerClient {
@@ -19,9 +53,17 @@ export class OpfsWorkerClient {
   private _nextId = 1;
   /** Set once the worker has failed: every call from then on fails with it. */
   private _failure: Error | null = null;
+  /** The opens of the boot request, by directory and lock name. */
+  private readonly _boot = new Map<string, BootOpen>();
 
-  constructor(worker: Worker) {
+  /** boot: what the worker was told in its name to open as it starts. */
+  constructor(worker: Worker, boot: OpfsBootRequest | null = null) {
     this._worker = worker;
+    if (boot) for (const names of boot.boxes) this._boot.set(bootKey(boot.dir, names.lock), bootOpen());
+    worker.onmessage = (event: MessageEvent<OpfsBootAnswer>) => {
+      const { boot: opened, answer } = event.data;
+      this._boot.get(bootKey(opened.dir, opened.lock))?.settle(answer);
+    };
     const channel = new MessageChannel();
     this._port = channel.port1;
     worker.postMessage({ port: channel.port2 }, [channel.port2]);
@@ -39,7 +81,19 @@ export class OpfsWorkerClient {
       this._failure = error;
       for (const waiting of this._waiting.values()) waiting.reject(error);
       this._waiting.clear();
+      for (const open of this._boot.values()) open.settle(error);
     };
+  }
+
+  /**
+   * The answer to the worker's own open of this box at its start, the first time it is asked
+   * for; null when there was none (or it was taken), and the box is to be asked for.
+   */
+  takeBootOpen(dir: string, lock: string): Promise<OpfsAnswerValue> | null {
+    const open = this._boot.get(bootKey(dir, lock));
+    if (!open || open.taken) return null;
+    open.taken = true;
+    return open.promise;
   }
 
   get failed(): boolean {
@@ -60,7 +114,10 @@ export class OpfsWorkerClient {
   }
 }
 
-/** Box files in OPFS, reached through the file worker; locks are the page's Web Locks. */
+/**
+ * Box files in OPFS, reached through the file worker; the locks of the boxes it opens are Web Locks
+ * that the worker holds for the page.
+ */
 export class OpfsWorkerDirectory implements BoxDirectory {
   readonly path: string;
   private readonly _client: OpfsWorkerClient;
@@ -92,15 +149,25 @@ export class OpfsWorkerDirectory implements BoxDirectory {
     return new OpfsWorkerFile(this._client, file as number);
   }
 
-  async openLog(log: string, compaction: string): Promise<OpenedLog> {
-    const opened = (await this._client.call({
-      op: 'openLog',
-      dir: this.path,
-      log,
-      compaction,
-    })) as OpenedLogAnswer;
+  /** The worker takes the lock and opens the log: no step waits for this page's busy thread. */
+  async lockAndOpenLog(names: BoxFileNames): Promise<LockedLog | null> {
+    const client = this._client;
+    const opened = (await (client.takeBootOpen(this.path, names.lock) ??
+      client.call({
+        op: 'lockAndOpenLog',
+        dir: this.path,
+        lock: names.lock,
+        log: names.log,
+        compaction: names.compaction,
+      }))) as LockedLogAnswer | null;
+    if (!opened) return null;
     return {
-      file: new OpfsWorkerFile(this._client, opened.file),
+      lock: {
+        release: async () => {
+          await client.call({ op: 'unlock', lock: opened.lock });
+        },
+      },
+      file: new OpfsWorkerFile(client, opened.file),
       bytes: opened.bytes,
       restored: opened.restored,
     };
@@ -169,26 +236,37 @@ export interface PageOpenerOptions extends BoxOpenOptions {
 let pageClient: OpfsWorkerClient | null = null;
 
 /** The page's one file worker, started on first use (again after it failed). */
-function pageWorkerClient(): OpfsWorkerClient {
+function pageWorkerClient(boot: OpfsBootRequest | null = null): OpfsWorkerClient {
   if (!pageClient || pageClient.failed) {
     const worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), {
       type: 'module',
-      name: 'box-files',
+      name: workerName(boot),
     });
-    pageClient = new OpfsWorkerClient(worker);
+    pageClient = new OpfsWorkerClient(worker, boot);
   }
   return pageClient;
 }
 
+export interface FileWorkerStart {
+  /** The OPFS directory of the boxes; the default one when absent. */
+  directory?: string;
+  /** Boxes that the page opens first thing, through openerForPage over the same directory. */
+  boxes?: readonly string[];
+}
+
 /**
- * Starts the page's file worker and has it reach the box directory now. A worker takes a while
- * to start, most of it while the page is busy loading its screens, so the entry point calls this
- * before it loads anything else.
+ * Starts the page's file worker, which reaches the box directory and takes the locks of the boxes
+ * named and reads them at once, as it starts: the page's messages reach a starting worker only
+ * when the page's thread is free, and that is late while the screens load. The page must then
+ * open those boxes (their locks are held for it until it does, and closes them). A worker takes a
+ * while to start, so the entry point calls this before it loads anything else.
  */
-export function startFileWorker(directory: string = DEFAULT_BOX_DIRECTORY): void {
-  pageWorkerClient()
-    .call({ op: 'ensure', dir: directory })
-    .catch(() => undefined);
+export function startFileWorker(start: FileWorkerStart = {}): void {
+  if (pageClient && !pageClient.failed) return;
+  pageWorkerClient({
+    dir: start.directory ?? DEFAULT_BOX_DIRECTORY,
+    boxes: (start.boxes ?? []).map(boxFileNames),
+  });
 }
 
 /**

@@ -1,8 +1,17 @@
 /// <reference lib="webworker" />
-// Holds the OPFS sync access handles of the page's boxes: writes land in place and are flushed
-// before they are answered. The page sends one message per call, with its bytes transferred, over
-// a MessageChannel that it hands over first.
-import type { OpenedLogAnswer, OpfsAnswer, OpfsAnswerValue, OpfsRequest } from './opfs-protocol';
+// Holds the OPFS sync access handles of the page's boxes, and their locks: writes land in place and
+// are flushed before they are answered. The page sends one message per call, with its bytes
+// transferred, over a MessageChannel that it hands over first.
+import type { BoxLock } from '../../box/box-files';
+import { tryWebLock } from '../locks/web-lock';
+import {
+  bootRequestOf,
+  type LockedLogAnswer,
+  type OpfsAnswer,
+  type OpfsAnswerValue,
+  type OpfsBootAnswer,
+  type OpfsRequest,
+} from './opfs-protocol';
 import { opfsDelete, opfsDirectory, opfsExists, opfsFile, opfsRename } from './opfs-paths';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -10,6 +19,9 @@ declare const self: DedicatedWorkerGlobalScope;
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 const files = new Map<number, FileSystemSyncAccessHandle>();
 let nextFile = 1;
+/** Box locks held for the page; they go with this worker, which goes with the page. */
+const locks = new Map<number, BoxLock>();
+let nextLock = 1;
 
 function directory(path: string): Promise<FileSystemDirectoryHandle> {
   let dir = directories.get(path);
@@ -40,30 +52,45 @@ function keep(access: FileSystemSyncAccessHandle): number {
 }
 
 /**
- * A box's whole open on this side, so that the page waits for one answer instead of five: an
- * interrupted compaction is settled (a stray compaction file goes, a lone one becomes the log),
- * then the log is opened and read. The page holds the box's lock.
+ * A box's whole open on this side, so that the page waits for one answer instead of six, and no
+ * step waits for a turn of the page's busy thread: the lock first, null when it is held elsewhere;
+ * then an interrupted compaction is settled (a stray compaction file goes, a lone one becomes the
+ * log), and the log is opened and read.
  */
-async function openLog(path: string, log: string, compaction: string): Promise<OpenedLogAnswer> {
-  const dir = await directory(path);
-  const [logFile, compactionFile] = await Promise.all([opfsFile(dir, log), opfsFile(dir, compaction)]);
-  let restored = false;
-  if (logFile) {
-    if (compactionFile) await opfsDelete(dir, compaction);
-  } else if (compactionFile) {
-    await opfsRename(dir, compaction, log);
-    restored = true;
-  }
-  const handle = logFile ?? (await dir.getFileHandle(log, { create: true }));
-  const access = await handle.createSyncAccessHandle();
-  let bytes: Uint8Array;
+async function lockAndOpenLog(
+  path: string,
+  lockName: string,
+  log: string,
+  compaction: string,
+): Promise<LockedLogAnswer | null> {
+  const lock = await tryWebLock(path, lockName);
+  if (!lock) return null;
   try {
-    bytes = readWhole(access);
+    const dir = await directory(path);
+    const [logFile, compactionFile] = await Promise.all([opfsFile(dir, log), opfsFile(dir, compaction)]);
+    let restored = false;
+    if (logFile) {
+      if (compactionFile) await opfsDelete(dir, compaction);
+    } else if (compactionFile) {
+      await opfsRename(dir, compaction, log);
+      restored = true;
+    }
+    const logHandle = logFile ?? (await dir.getFileHandle(log, { create: true }));
+    const access = await logHandle.createSyncAccessHandle();
+    let bytes: Uint8Array;
+    try {
+      bytes = readWhole(access);
+    } catch (error) {
+      access.close();
+      throw error;
+    }
+    const id = nextLock++;
+    locks.set(id, lock);
+    return { lock: id, file: keep(access), bytes, restored };
   } catch (error) {
-    access.close();
+    await lock.release();
     throw error;
   }
-  return { file: keep(access), bytes, restored };
 }
 
 async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
@@ -77,8 +104,14 @@ async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
       const fileHandle = await (await directory(request.dir)).getFileHandle(request.name, { create: true });
       return keep(await fileHandle.createSyncAccessHandle());
     }
-    case 'openLog':
-      return openLog(request.dir, request.log, request.compaction);
+    case 'lockAndOpenLog':
+      return lockAndOpenLog(request.dir, request.lock, request.log, request.compaction);
+    case 'unlock': {
+      const lock = locks.get(request.lock);
+      locks.delete(request.lock);
+      await lock?.release();
+      return null;
+    }
     case 'delete':
       await opfsDelete(await directory(request.dir), request.name);
       return null;
@@ -121,22 +154,42 @@ async function answer(request: OpfsRequest): Promise<OpfsAnswerValue> {
   }
 }
 
-async function serve(port: MessagePort, request: OpfsRequest): Promise<void> {
-  let reply: OpfsAnswer;
+async function settle(id: number, work: () => Promise<OpfsAnswerValue>): Promise<OpfsAnswer> {
   try {
-    reply = { id: request.id, ok: true, value: await answer(request) };
+    return { id, ok: true, value: await work() };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    reply = { id: request.id, ok: false, name: e.name, message: e.message };
+    return { id, ok: false, name: e.name, message: e.message };
   }
-  const value = reply.ok ? reply.value : null;
-  const bytes = value instanceof Uint8Array ? value : isOpenedLog(value) ? value.bytes : null;
-  if (bytes) port.postMessage(reply, [bytes.buffer]);
-  else port.postMessage(reply);
 }
 
-function isOpenedLog(value: OpfsAnswerValue): value is OpenedLogAnswer {
+/** The bytes an answer carries, to be transferred rather than copied. */
+function transferOf(answer: OpfsAnswer): Transferable[] {
+  const value = answer.ok ? answer.value : null;
+  const bytes = value instanceof Uint8Array ? value : isLockedLog(value) ? value.bytes : null;
+  return bytes ? [bytes.buffer] : [];
+}
+
+function isLockedLog(value: OpfsAnswerValue): value is LockedLogAnswer {
   return typeof value === 'object' && value !== null && !(value instanceof Uint8Array);
+}
+
+async function serve(port: MessagePort, request: OpfsRequest): Promise<void> {
+  const reply = await settle(request.id, () => answer(request));
+  port.postMessage(reply, transferOf(reply));
+}
+
+// The boxes the page asked for in this worker's name are opened now, before any message of the
+// page's can arrive.
+const boot = bootRequestOf(self.name);
+if (boot) {
+  directory(boot.dir).catch(() => undefined);
+  for (const names of boot.boxes) {
+    void settle(0, () => lockAndOpenLog(boot.dir, names.lock, names.log, names.compaction)).then((answer) => {
+      const message: OpfsBootAnswer = { boot: { dir: boot.dir, lock: names.lock }, answer };
+      self.postMessage(message, transferOf(answer));
+    });
+  }
 }
 
 // The page hands over one end of a MessageChannel: its messages wake this thread sooner than the
