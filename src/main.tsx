@@ -4,13 +4,13 @@ import { BrowserDownloadsChannel } from './platform/downloads/browser-downloads'
 import { registerDownloadsChannel } from './platform/downloads/default-downloads-channel';
 import { BrowserFilePicker } from './platform/file-picker/browser-file-picker';
 import { registerFilePicker } from './platform/file-picker/default-file-picker';
-import { openerForPage } from './platform/files/opfs-worker-directory';
+import { openerForPage, startFileWorker } from './platform/files/opfs-worker-directory';
 import { appLifecycle } from './platform/lifecycle/browser-lifecycle';
 import { AppLog, errorText } from './services/app-log';
 import { Backend } from './services/backend';
 import { BackupScheduler } from './services/backup-scheduler';
 import { DataService } from './services/data-service';
-import { LocalStore } from './services/local-store';
+import { BOX_NAMES, LocalStore } from './services/local-store';
 import { LogUploader } from './services/log-uploader';
 import { SettingsService } from './services/settings-service';
 import { installUncaughtHooks, isLockedFailure, startAppLogUploads, startUp } from './startup';
@@ -62,8 +62,16 @@ async function openStoreWaitingBriefly(): Promise<void> {
  */
 function registerPlatform(): void {
   const facilities: [string, () => void][] = [
-    // Box files in OPFS through a file worker, locked for this page's life.
-    ['box files', () => LocalStore.useDefaultOpener(() => openerForPage())],
+    // Box files in OPFS through a file worker, locked for this page's life. The worker starts
+    // first of all, and opens the store's boxes as it starts: it takes longer to start than
+    // anything else the boxes wait for.
+    [
+      'box files',
+      () => {
+        LocalStore.useDefaultOpener((options) => openerForPage(options));
+        startFileWorker({ boxes: BOX_NAMES });
+      },
+    ],
     ['downloads', () => registerDownloadsChannel(new BrowserDownloadsChannel())],
     ['file picker', () => registerFilePicker(new BrowserFilePicker())],
   ];
