@@ -12,7 +12,7 @@ import { ByteWriter } from './byte-writer';
 import { scanFrames, writeFrame } from './frame-codec';
 import { OrderedIndex } from './key-order';
 import { SerialQueue } from './serial-queue';
-import { checkKey } from './value-codec';
+import { checkKey, EncodedValue } from './value-codec';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 export const RECOVERING_NOTICE = 'Recovering corrupted box.';
@@ -29,9 +29,19 @@ export interface BoxOpenOptions {
 
 const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
 
+/**
+ * Values of frames this long or longer (a whole local backup, not a room sheet) are checked at
+ * open but decoded only when read: the grid needs none of them.
+ */
+const LAZY_VALUE_FRAME_BYTES = 16_384;
+
+function decoded(value: StoredValue | EncodedValue | undefined): StoredValue | undefined {
+  return value instanceof EncodedValue ? value.value : value;
+}
+
 /** A live frame of the log file. */
 interface Frame {
-  value: StoredValue;
+  value: StoredValue | EncodedValue;
   offset: number;
   length: number;
 }
@@ -198,7 +208,7 @@ class FileBox implements Box {
   private readonly _notice: (message: string) => void;
 
   /** What reads see: the file's content with the writes still in flight applied. */
-  private readonly _visible = new OrderedIndex<StoredValue>();
+  private readonly _visible = new OrderedIndex<StoredValue | EncodedValue>();
   /** What the file holds: each live key's frame. */
   private readonly _committed = new Map<StoredKey, Frame>();
   /** Writes handed to the queue and not yet settled, in queue order. */
@@ -234,20 +244,24 @@ class FileBox implements Box {
     const visible = this._visible;
     const committed = this._committed;
     visible.forgetOrder();
-    const end = scanFrames(bytes, {
-      put: (key, value, offset, length) => {
-        if (committed.has(key)) this._stale++;
-        committed.set(key, { value, offset, length });
-        visible.set(key, value);
-        if (typeof key === 'number' && key > this._highestIntegerKey) this._highestIntegerKey = key;
+    const end = scanFrames(
+      bytes,
+      {
+        put: (key, value, offset, length) => {
+          if (committed.has(key)) this._stale++;
+          committed.set(key, { value, offset, length });
+          visible.set(key, value);
+          if (typeof key === 'number' && key > this._highestIntegerKey) this._highestIntegerKey = key;
+        },
+        remove: (key) => {
+          if (committed.delete(key)) {
+            visible.delete(key);
+            this._stale++;
+          }
+        },
       },
-      remove: (key) => {
-        if (committed.delete(key)) {
-          visible.delete(key);
-          this._stale++;
-        }
-      },
-    });
+      LAZY_VALUE_FRAME_BYTES,
+    );
     this._end = end;
     return end;
   }
@@ -265,15 +279,15 @@ class FileBox implements Box {
   }
 
   values(): StoredValue[] {
-    return this._visible.keys().map((key) => this._visible.get(key) as StoredValue);
+    return this._visible.keys().map((key) => decoded(this._visible.get(key)) as StoredValue);
   }
 
   entries(): [StoredKey, StoredValue][] {
-    return this._visible.keys().map((key) => [key, this._visible.get(key) as StoredValue]);
+    return this._visible.keys().map((key) => [key, decoded(this._visible.get(key)) as StoredValue]);
   }
 
   get(key: StoredKey): StoredValue | undefined {
-    return this._visible.get(key);
+    return decoded(this._visible.get(key));
   }
 
   containsKey(key: StoredKey): boolean {

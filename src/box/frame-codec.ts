@@ -2,7 +2,7 @@ import { BoxError } from './box-errors';
 import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from './box-format';
 import type { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
-import { ValueReader, writeKey, writeValue } from './value-codec';
+import { EncodedValue, ValueReader, writeKey, writeValue } from './value-codec';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 /** Appends one frame (a delete frame when value is undefined) and returns its length. */
@@ -18,16 +18,17 @@ export function writeFrame(w: ByteWriter, key: StoredKey, value: StoredValue | u
 }
 
 export interface FrameVisitor {
-  put(key: StoredKey, value: StoredValue, offset: number, length: number): void;
+  put(key: StoredKey, value: StoredValue | EncodedValue, offset: number, length: number): void;
   remove(key: StoredKey): void;
 }
 
 /**
  * Walks the frames of a whole file from offset 0 and hands each valid one to the visitor. Returns
  * the offset of the first invalid frame (the file's length when all are valid). A valid frame
- * whose content cannot be decoded throws.
+ * whose content cannot be decoded throws. The value of a frame of lazyFrom bytes or more is
+ * checked as fully as a decoded one, but handed over as an EncodedValue.
  */
-export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
+export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = Infinity): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes);
   const size = bytes.length;
@@ -43,7 +44,14 @@ export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor): number {
       if (reader.pos === checksumAt) {
         visitor.remove(key);
       } else {
-        const value = reader.readValue();
+        const start = reader.pos;
+        let value: StoredValue | EncodedValue;
+        if (length >= lazyFrom) {
+          reader.skipValue();
+          value = new EncodedValue(bytes, start, checksumAt);
+        } else {
+          value = reader.readValue();
+        }
         if (reader.pos !== checksumAt) {
           throw new BoxError('corrupt', 'Damaged box content: bytes left over after a value');
         }

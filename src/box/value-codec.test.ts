@@ -157,4 +157,89 @@ describe('value codec', () => {
     expect(w.capacity).toBeGreaterThanOrEqual(w.length);
     expect(decode(w.view())).toBe(long);
   });
+
+  describe('checking a value without building it', () => {
+    type Outcome = { pos: number } | { kind: string; message: string };
+    const outcome = (bytes: Uint8Array, walk: (r: ValueReader) => unknown): Outcome => {
+      const reader = new ValueReader(bytes).at(0, bytes.length);
+      try {
+        walk(reader);
+        return { pos: reader.pos };
+      } catch (error) {
+        return { kind: (error as BoxError).kind, message: (error as Error).message };
+      }
+    };
+    const same = (bytes: Uint8Array, what: string) =>
+      expect(
+        outcome(bytes, (r) => r.skipValue()),
+        what,
+      ).toEqual(outcome(bytes, (r) => r.readValue()));
+
+    it('accepts and refuses UTF-8 exactly as the strict decoder does', () => {
+      const sequences = [
+        [0x61],
+        [0xc3, 0xa9],
+        [0xe2, 0x82, 0xac],
+        [0xf0, 0x9f, 0x98, 0x80],
+        [0xef, 0xbb, 0xbf],
+        [0xf4, 0x8f, 0xbf, 0xbf],
+        [0xed, 0x9f, 0xbf],
+        [0xee, 0x80, 0x80],
+        [0x80],
+        [0xc0, 0x80],
+        [0xc1, 0xbf],
+        [0xe0, 0x80, 0x80],
+        [0xe0, 0x9f, 0xbf],
+        [0xed, 0xa0, 0x80],
+        [0xf0, 0x80, 0x80, 0x80],
+        [0xf0, 0x8f, 0xbf, 0xbf],
+        [0xf4, 0x90, 0x80, 0x80],
+        [0xf5, 0x80, 0x80, 0x80],
+        [0xff],
+        [0xe2, 0x82],
+        [0xc3],
+        [0xc3, 0x28],
+        [0xe2, 0x28, 0xac],
+      ];
+      for (const sequence of sequences) {
+        for (const text of [sequence, [...Array(45).fill(97), ...sequence, 98]]) {
+          const what = text.map((b) => b.toString(16)).join(' ');
+          same(Uint8Array.from([4, ...u32(text.length), ...text]), `text ${what}`);
+          same(Uint8Array.from([11, ...u32(1), 4, ...u32(text.length), ...text, 0]), `map key ${what}`);
+          same(Uint8Array.from([9, ...u32(1), ...u32(text.length), ...text]), `text list ${what}`);
+        }
+      }
+    });
+
+    it('fails where reading fails, with the same error, however the bytes are damaged', () => {
+      const samples = [
+        encode(
+          storedMap([
+            ['name', 'Room é'],
+            [7, [null, true, real(1.5), 2, 'x'.repeat(50)]],
+            ['nested', storedMap([['k', [storedMap([['deep', '€😀']])]]])],
+          ]),
+        ),
+        Uint8Array.from([10, ...u32(3), 5, ...u32(2), 1, 2, 6, ...u32(1), ...f64(3), 7, ...u32(0)]),
+        Uint8Array.from([10, ...u32(2), 8, ...u32(2), 0, 1, 9, ...u32(1), ...u32(2), ...utf8('é')]),
+        Uint8Array.from([11, ...u32(1), 1, ...f64(4), 3, 1]),
+      ];
+      // Every byte replaced by each of a few telling values, and every cut.
+      const replacements = [0, 1, 2, 4, 10, 11, 12, 0x28, 0x80, 0xbf, 0xc3, 0xed, 0xf4, 0xff];
+      for (const [n, sample] of samples.entries()) {
+        for (let at = 0; at < sample.length; at++) {
+          for (const b of replacements) {
+            const damaged = sample.slice();
+            damaged[at] = b;
+            same(damaged, `sample ${n}, byte ${at} = ${b}`);
+          }
+          same(sample.subarray(0, at), `sample ${n} cut at ${at}`);
+        }
+        expect(
+          outcome(sample, (r) => r.skipValue()),
+          `sample ${n}`,
+        ).toEqual({ pos: sample.length });
+      }
+    });
+  });
 });

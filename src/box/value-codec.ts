@@ -247,6 +247,98 @@ export class ValueReader {
     }
   }
 
+  /**
+   * Walks over one value and checks it as readValue would, failing with the very same errors, but
+   * builds nothing: for values that are kept as their bytes and decoded when first read.
+   */
+  skipValue(): void {
+    const bytes = this.bytes;
+    const end = this.end;
+    let pos = this.pos;
+    if (pos >= end) throw pastFrame();
+    const type = bytes[pos++]!;
+    if (type === TYPE_TEXT) {
+      if (pos + 4 > end) throw pastFrame();
+      const n = word(bytes, pos) >>> 0;
+      pos += 4;
+      if (pos + n > end) throw pastFrame();
+      checkUtf8(bytes, pos, pos + n);
+      this.pos = pos + n;
+      return;
+    }
+    if (type === TYPE_REAL || type === TYPE_INTEGER) {
+      if (pos + 8 > end) throw pastFrame();
+      this.pos = pos + 8;
+      return;
+    }
+    this.pos = pos;
+    switch (type) {
+      case TYPE_NULL:
+        return;
+      case TYPE_BOOLEAN:
+        this._need(1);
+        this.pos++;
+        return;
+      case TYPE_BYTE_LIST:
+      case TYPE_BOOLEAN_LIST: {
+        // The count first: `pos += count()` would add to the position from before the count.
+        const n = this._count(1);
+        this.pos += n;
+        return;
+      }
+      case TYPE_INTEGER_LIST:
+      case TYPE_REAL_LIST: {
+        const n = this._count(8);
+        this.pos += n * 8;
+        return;
+      }
+      case TYPE_TEXT_LIST: {
+        const n = this._count(4);
+        for (let i = 0; i < n; i++) {
+          const length = this._u32();
+          this._need(length);
+          checkUtf8(bytes, this.pos, this.pos + length);
+          this.pos += length;
+        }
+        return;
+      }
+      case TYPE_LIST: {
+        const n = this._count(1);
+        for (let i = 0; i < n; i++) this.skipValue();
+        return;
+      }
+      case TYPE_MAP: {
+        const n = this._count(2);
+        for (let i = 0; i < n; i++) {
+          const at = this.pos;
+          if (at + 5 <= this.end && bytes[at] === TYPE_TEXT) {
+            const len = word(bytes, at + 1) >>> 0;
+            const start = at + 5;
+            if (start + len > this.end) throw pastFrame();
+            checkUtf8(bytes, start, start + len);
+            this.pos = start + len;
+          } else {
+            const keyType = bytes[at];
+            this.skipValue();
+            if (keyType !== TYPE_TEXT && keyType !== TYPE_INTEGER) {
+              throw corrupt('a map key that is neither an integer nor a text');
+            }
+          }
+          this.skipValue();
+        }
+        return;
+      }
+      default:
+        if (type >= FIRST_UNKNOWN_TYPE) {
+          throw new BoxError(
+            'unsupported-type',
+            `The box holds a value of type ${type}, a kind this app never stores and cannot read`,
+          );
+        }
+        throw corrupt(`unknown value type ${type}`);
+    }
+  }
+
   private _need(n: number): void {
     if (this.pos + n > this.end) throw pastFrame();
   }
@@ -275,6 +367,33 @@ export class ValueReader {
     const start = this.pos;
     this.pos = start + n;
     return n <= SHORT_TEXT ? shortText(this.bytes, start, n) : decodeStrict(this.bytes, start, start + n);
+  }
+}
+
+/**
+ * A value kept as its bytes, already checked by skipValue, and decoded when it is first read: a
+ * box opens without building the big values that nobody reads at once (old local backups).
+ */
+export class EncodedValue {
+  private _bytes: Uint8Array | null;
+  private readonly _start: number;
+  private readonly _end: number;
+  private _value: StoredValue = null;
+
+  constructor(bytes: Uint8Array, start: number, end: number) {
+    this._bytes = bytes;
+    this._start = start;
+    this._end = end;
+  }
+
+  /** The value, decoded the first time and the very same one after. */
+  get value(): StoredValue {
+    if (this._bytes) {
+      this._value = new ValueReader(this._bytes).at(this._start, this._end).readValue();
+      // Lets the file's bytes go once no value needs them.
+      this._bytes = null;
+    }
+    return this._value;
   }
 }
 
@@ -334,6 +453,43 @@ function decodeStrict(bytes: Uint8Array, start: number, end: number): string {
     return strictUtf8.decode(bytes.subarray(start, end));
   } catch {
     throw corrupt('malformed UTF-8 in a text');
+  }
+}
+
+/**
+ * Fails as the strict decoder does on bytes that are not well-formed UTF-8 (overlong forms,
+ * surrogates and code points past U+10FFFF included), without building the text.
+ */
+function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const c = bytes[i]!;
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    let n: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) n = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      n = 2;
+      if (c === 0xe0) low = 0xa0;
+      else if (c === 0xed) high = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      n = 3;
+      if (c === 0xf0) low = 0x90;
+      else if (c === 0xf4) high = 0x8f;
+    } else throw corrupt('malformed UTF-8 in a text');
+    // The sequence takes bytes i to i + n.
+    if (i + n >= end) throw corrupt('malformed UTF-8 in a text');
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) throw corrupt('malformed UTF-8 in a text');
+    for (let k = 2; k <= n; k++) {
+      const b = bytes[i + k]!;
+      if (b < 0x80 || b > 0xbf) throw corrupt('malformed UTF-8 in a text');
+    }
+    i += n + 1;
   }
 }
 

@@ -8,7 +8,13 @@ import { ByteWriter } from '../../src/box/byte-writer';
 import { openBox, openBoxes } from '../../src/box/file-box';
 import { writeFrame } from '../../src/box/frame-codec';
 import { MemoryDirectory } from '../../src/platform/files/memory-directory';
-import { real, type StoredKey, type StoredValue, storedMap } from '../../src/shared/stored-value';
+import {
+  real,
+  type StoredKey,
+  type StoredValue,
+  storedEquals,
+  storedMap,
+} from '../../src/shared/stored-value';
 
 function frames(...items: [StoredKey, StoredValue?][]): Uint8Array {
   const w = new ByteWriter();
@@ -400,6 +406,73 @@ describe('opening', () => {
       expect(await rejection(openBox(new MemoryDirectory(), name)), name).toMatchObject({
         kind: 'invalid-name',
       });
+    }
+  });
+});
+
+describe('big values', () => {
+  const big = (tag: string) =>
+    storedMap([
+      ['created_at', tag],
+      [
+        'snapshot',
+        storedMap([['room_sheets', Array.from({ length: 1000 }, (_, i) => `room ${i} ${tag} é€`)]]),
+      ],
+    ]);
+
+  it('opens without building them, and gives each back as it was, the same every time', async () => {
+    const dir = new MemoryDirectory();
+    const first = (await opened(dir)).box;
+    await first.putAll([
+      ['2025-03-01', big('one')],
+      ['small', 1],
+      ['2025-03-02', big('two')],
+    ]);
+    expect(frames(['2025-03-01', big('one')]).length).toBeGreaterThan(16_384);
+    const box = await reopen(dir, first);
+    const one = box.get('2025-03-01');
+    expect(storedEquals(one!, big('one'))).toBe(true);
+    expect(box.get('2025-03-01')).toBe(one);
+    expect(box.entries()[0]![1]).toBe(one);
+    expect(storedEquals(box.values()[1]!, big('two'))).toBe(true);
+
+    dir.failNext({ op: 'write' });
+    await expect(box.put('small', 2)).rejects.toThrow();
+    expect([box.get('2025-03-01'), box.get('small')]).toEqual([one, 1]);
+    // A compaction copies their frames as they are.
+    for (let i = 0; i < 62; i++) await box.put('small', i);
+    await settled(box);
+    const after = await reopen(dir, box);
+    expect(storedEquals(after.get('2025-03-02')!, big('two'))).toBe(true);
+    expect(after.keys()).toEqual(['2025-03-01', '2025-03-02', 'small']);
+  });
+
+  it('refuses a box whose big frame holds what it cannot read, as it refuses a small one', async () => {
+    const value = [big('x'), 'é', null];
+    const frame = frames(['k', value]);
+    const checksum = (bytes: Uint8Array) =>
+      new DataView(bytes.buffer).setUint32(
+        bytes.length - 4,
+        zlibCrc32(bytes.subarray(0, bytes.length - 4)),
+        true,
+      );
+    const damaged = (at: number, byte: number) => {
+      const bytes = frame.slice();
+      bytes[at] = byte;
+      checksum(bytes);
+      return bytes;
+    };
+    const cases: [string, Uint8Array, string][] = [
+      // The null's type byte, last before the checksum; then the second byte of "é" before it.
+      ['type 12', damaged(frame.length - 5, 12), 'unsupported-type'],
+      ['malformed UTF-8', damaged(frame.length - 6, 0x28), 'corrupt'],
+    ];
+    expect(frame.length).toBeGreaterThan(16_384);
+    for (const [what, bytes, kind] of cases) {
+      const dir = new MemoryDirectory();
+      dir.setFileBytes('b.box', concat(frames(['ok', 1]), bytes));
+      expect(await rejection(openBox(dir, 'b')), what).toMatchObject({ kind });
+      expect(await dir.tryLock('b.lock'), what).not.toBeNull();
     }
   });
 });
