@@ -106,7 +106,10 @@ export class LocalStore {
     return this._persistence;
   }
 
-  /** Opens the five boxes, in their order. A second call while open, or while opening, waits for the first. */
+  /**
+   * Opens the five boxes, all at once where the opener can; a failure leaves none open. A second
+   * call while open, or while opening, waits for the first.
+   */
   init(): Promise<void> {
     if (this._boxes) return Promise.resolve();
     if (!this._opening) {
