@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { captureLog } from '../../test/support/log-capture';
-import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { RoomSheet } from '../models/room-sheet';
-import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
 import { storedMap } from '../shared/stored-value';
 import { HybridRepository } from './hybrid-repository';
-import { LocalStore, ROOMS_SEEDED_KEY } from './local-store';
+import { type LocalStore, ROOMS_SEEDED_KEY } from './local-store';
+import { openMemoryStore } from '../../test/support/memory-store';
 
 /** Records what the repository asks of the sync engine (the engine has its own suite). */
 class SyncRequests {
@@ -39,8 +38,7 @@ function ops(): string[] {
 
 beforeEach(async () => {
   captureLog();
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   sync = new SyncRequests();
   repo = new HybridRepository(store, sync);
 });

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../../src/config';
 import { RoomSheet } from '../../src/models/room-sheet';
-import { FakePersistentStorage } from '../../src/platform/storage/fake-persistent-storage';
 import { BackendError } from '../../src/services/backend';
 import { BackupScheduler } from '../../src/services/backup-scheduler';
 import {
@@ -14,12 +13,12 @@ import {
   schemaNotSetUpMessage,
 } from '../../src/services/backup-service';
 import { DataService } from '../../src/services/data-service';
-import { LocalStore } from '../../src/services/local-store';
+import type { LocalStore } from '../../src/services/local-store';
 import { SettingsService } from '../../src/services/settings-service';
 import { encodeSnapshot } from '../../src/services/snapshot-json';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
-import { MemoryBoxFiles } from '../support/memory-box';
+import { openMemoryStore } from '../support/memory-store';
 
 let b: BackendFixture;
 let store: LocalStore;
@@ -70,8 +69,7 @@ beforeEach(async () => {
   if (!b.gateway.isRunning) await b.gateway.start();
   b.gateway.failNext(0);
   await b.db.query('truncate volren.kn_backups');
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   data = new DataService(store);
   await data.init();
   backups = new BackupService({ data, store, client: () => b.client });

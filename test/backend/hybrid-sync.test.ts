@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { FakeConnectivity } from '../../src/platform/connectivity/fake-connectivity';
-import { FakePersistentStorage } from '../../src/platform/storage/fake-persistent-storage';
 import { HybridRepository } from '../../src/services/hybrid-repository';
-import { LocalStore } from '../../src/services/local-store';
+import type { LocalStore } from '../../src/services/local-store';
 import { toRow } from '../../src/services/remote-row';
 import { LAST_PULL_KEY, SyncEngine } from '../../src/services/sync-engine';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
-import { MemoryBoxFiles } from '../support/memory-box';
+import { openMemoryStore } from '../support/memory-store';
 
 let b: BackendFixture;
 let store: LocalStore;
@@ -75,8 +74,7 @@ beforeEach(async () => {
   if (!b.gateway.isRunning) await b.gateway.start();
   await b.db.query('truncate volren.room_sheets');
   b.gateway.requests.length = 0;
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   net = new FakeConnectivity(['wifi']);
   engine = new SyncEngine({ store, client: () => b.client, connectivity: () => net });
   repo = new HybridRepository(store, engine);

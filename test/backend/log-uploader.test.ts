@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../../src/config';
-import { FakePersistentStorage } from '../../src/platform/storage/fake-persistent-storage';
 import { AppLog } from '../../src/services/app-log';
 import { formatDateText } from '../../src/shared/date-text';
 import { BackendError } from '../../src/services/backend';
-import { LocalStore } from '../../src/services/local-store';
+import type { LocalStore } from '../../src/services/local-store';
 import { LOGS_PRUNED_YMD_KEY, LogUploader } from '../../src/services/log-uploader';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog } from '../support/log-capture';
-import { MemoryBoxFiles } from '../support/memory-box';
+import { openMemoryStore } from '../support/memory-store';
 
 let b: BackendFixture;
 let store: LocalStore;
@@ -43,8 +42,7 @@ afterAll(async () => {
 beforeEach(async () => {
   lines = captureLog();
   configure();
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   await b.db.query('truncate volren.app_logs');
   b.gateway.requests.length = 0;
   if (!b.gateway.isRunning) await b.gateway.start();

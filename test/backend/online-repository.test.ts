@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
-import { FakePersistentStorage } from '../../src/platform/storage/fake-persistent-storage';
 import { BackendError, BackendNotSetUpError } from '../../src/services/backend';
-import { LocalStore, ROOMS_SEEDED_KEY } from '../../src/services/local-store';
+import { type LocalStore, ROOMS_SEEDED_KEY } from '../../src/services/local-store';
 import { OnlineRepository } from '../../src/services/online-repository';
 import { encodeStoredJson } from '../../src/services/snapshot-json';
 import { real, storedMap } from '../../src/shared/stored-value';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
-import { MemoryBoxFiles } from '../support/memory-box';
+import { openMemoryStore } from '../support/memory-store';
 
 let b: BackendFixture;
 let store: LocalStore;
@@ -46,8 +45,7 @@ beforeEach(async () => {
   b.gateway.failNext(0);
   await b.db.query('truncate volren.room_sheets');
   b.gateway.requests.length = 0;
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   repo = new OnlineRepository(store, () => b.client);
   await repo.init();
 });

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/support/log-capture';
-import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { DataMode } from '../../config';
-import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
 import { BackupException } from '../../services/backup-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
-import { LocalStore } from '../../services/local-store';
+import type { LocalStore } from '../../services/local-store';
 import { SettingsService } from '../../services/settings-service';
 import { subscribeSnackBar } from '../../ui/snack-bar';
 import type { TimeOfDay } from '../../ui/time-text';
 import { type ManualBackup, type SettingsScreenDeps, SettingsScreenState } from './settings-screen-state';
+import { openMemoryStore } from '../../../test/support/memory-store';
 
 let store: LocalStore;
 let settings: SettingsService;
@@ -18,8 +17,7 @@ let stopSnacks: () => void;
 
 beforeEach(async () => {
   captureLog();
-  store = new LocalStore(new MemoryBoxFiles().opener(), { persistentStorage: new FakePersistentStorage() });
-  await store.init();
+  store = await openMemoryStore();
   settings = new SettingsService(store);
   await settings.load();
   snacks = [];
