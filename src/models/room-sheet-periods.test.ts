@@ -69,7 +69,76 @@ describe('automatic roll-over', () => {
     expect(s.billingPeriod).toBe(-1);
   });
 
-  it('closes only the oldest month after a long absence', () => {
+  // Rent 3000 and WiFi 500 a month; the first month alone also owes water and the deposit.
+  const away = {
+    rentalAmount: 3000,
+    wifiAmount: 500,
+    advanceApplies: false,
+    waterPrevReading: 100,
+    waterCurrReading: 112,
+    waterAmount: 320,
+    billingPeriod: 0,
+  };
+  const monthly = 3500;
+  const first = 3000 + 3000 + 320 + 500;
+
+  it.each<[string, string, [number, number, number], string[]]>([
+    ['0 months away', '2025-01-10', [2025, 2, 9], []],
+    ['1 month away', '2025-01-10', [2025, 2, 10], ['Jan 2025']],
+    ['4 months away', '2025-01-10', [2025, 5, 15], ['Jan 2025', 'Feb 2025', 'Mar 2025', 'Apr 2025']],
+    [
+      '13 months away, across a year end',
+      '2024-11-20',
+      [2025, 12, 20],
+      [
+        ...['Nov 2024', 'Dec 2024'],
+        ...['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov'].map(
+          (m) => `${m} 2025`,
+        ),
+      ],
+    ],
+    ['from the 31st', '2025-01-31', [2025, 5, 1], ['Jan 2025', 'Feb 2025', 'Mar 2025']],
+  ])('bills every month that passed: %s', (_case, startDate, [y, m, d], labels) => {
+    at(y, m, d);
+    const s = sheet({ ...away, startDate, previousBalance: 200 });
+    expect(s.rollIfDue()).toBe(labels.length > 0);
+    const amounts = labels.map((_, i) => (i === 0 ? first : monthly));
+    expect(s.billingHistory.map((b) => b.get('label'))).toEqual(labels);
+    expect(s.billingHistory.map((b) => b.get('amount'))).toEqual(amounts.map((a) => real(a)));
+    expect(s.previousBalance).toBe(200 + amounts.reduce((sum, a) => sum + a, 0));
+    expect(s.billingPeriod).toBe(labels.length);
+    expect(s.rollIfDue()).toBe(false);
+    expect(s.billingHistory).toHaveLength(labels.length);
+  });
+
+  it('gives the readings and one-time charges to the first month alone after a long absence', () => {
+    at(2025, 5, 15);
+    const s = sheet({
+      ...away,
+      startDate: '2025-01-10',
+      electricityPrevReading: 900,
+      electricityCurrReading: 950,
+    });
+    s.rollIfDue();
+    expect(s.billingHistory.map((b) => b.get('items'))).toEqual([
+      [
+        chargeItem('Rental', 3000),
+        chargeItem('Deposit', 3000),
+        chargeItem('Water', 320),
+        chargeItem('WiFi', 500),
+      ],
+      ...[1, 2, 3].map(() => [chargeItem('Rental', 3000), chargeItem('WiFi', 500)]),
+    ]);
+    expect([
+      s.waterPrevReading,
+      s.waterCurrReading,
+      s.electricityPrevReading,
+      s.electricityCurrReading,
+    ]).toEqual([112, 0, 950, 0]);
+    expect([s.advanceApplies, s.depositApplies]).toEqual([false, false]);
+  });
+
+  it('closes each month from the billed one after a long absence', () => {
     // Start five months back, last closed two months in.
     const s = sheet({
       startDate: '2024-10-01',
@@ -82,11 +151,15 @@ describe('automatic roll-over', () => {
       previousBalance: 200,
     });
     expect(s.rollIfDue()).toBe(true);
-    expect(s.billingHistory).toEqual([billEntry('Dec 2024', 3000, [chargeItem('Rental', 3000)])]);
-    expect(s.previousBalance).toBe(3200);
+    expect(s.billingHistory).toEqual([
+      billEntry('Dec 2024', 3000, [chargeItem('Rental', 3000)]),
+      billEntry('Jan 2025', 3500, [chargeItem('Rental', 3000), chargeItem('WiFi', 500)]),
+      billEntry('Feb 2025', 3500, [chargeItem('Rental', 3000), chargeItem('WiFi', 500)]),
+    ]);
+    expect(s.previousBalance).toBe(10200);
     expect(s.billingPeriod).toBe(5);
     expect(s.rollIfDue()).toBe(false);
-    expect(s.billingHistory).toHaveLength(1);
+    expect(s.billingHistory).toHaveLength(3);
   });
 
   it('does not roll a month closed early', () => {

@@ -344,8 +344,9 @@ export class RoomSheet implements RoomSheetFields {
   }
 
   /**
-   * Closes the billed month once the calendar has moved past it. After a long absence only the
-   * oldest unclosed month becomes a bill, and the period jumps to the current month.
+   * Closes every billed month that the calendar has moved past, oldest first, each as a bill of
+   * its own. After a long absence only the first of them has meter readings and one-time charges;
+   * the later ones bill the monthly amounts and leave the meters where the first close put them.
    * Returns true when the sheet changed and must be saved.
    */
   rollIfDue(): boolean {
@@ -357,7 +358,9 @@ export class RoomSheet implements RoomSheetFields {
       return true;
     }
     if (this.billingPeriod >= elapsed) return false;
-    this._rollOnce(monthLabel(monthOfPeriod(start, this.billingPeriod)));
+    for (let period = this.billingPeriod; period < elapsed; period++) {
+      this._rollOnce(monthLabel(monthOfPeriod(start, period)), period === this.billingPeriod);
+    }
     this.billingPeriod = elapsed;
     return true;
   }
@@ -375,8 +378,12 @@ export class RoomSheet implements RoomSheetFields {
     this.billingHistory = [];
   }
 
-  /** Turns the month's unpaid charges into a bill and the balance, clears the ticks, moves the meters on. */
-  private _rollOnce(label: string): void {
+  /**
+   * Turns the month's unpaid charges into a bill and the balance, clears the ticks, and moves the
+   * meters on when the month had readings of its own: a month closed after another in the same
+   * absence has none, and moving again would wipe the last reading.
+   */
+  private _rollOnce(label: string, moveMeters = true): void {
     const charges = this.monthCharges;
     if (charges > 0) this.billingHistory.push(billEntry(label, charges, this.chargeItems()));
     this.previousBalance += charges;
@@ -388,10 +395,12 @@ export class RoomSheet implements RoomSheetFields {
     this.rentalPaid = false;
     this.advanceApplies = false;
     this.depositApplies = false;
-    this.waterPrevReading = this.waterCurrReading;
+    if (moveMeters) {
+      this.waterPrevReading = this.waterCurrReading;
+      this.electricityPrevReading = this.electricityCurrReading;
+    }
     this.waterCurrReading = 0;
     this.waterAmount = 0;
-    this.electricityPrevReading = this.electricityCurrReading;
     this.electricityCurrReading = 0;
     this.electricityAmount = 0;
     this.updatedAt = localIsoText();
