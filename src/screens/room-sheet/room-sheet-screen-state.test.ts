@@ -91,7 +91,7 @@ describe('seeding and computed values', () => {
     expect(openSheet().state._elecRate.text).toBe('20.5');
   });
 
-  it('shows stored amounts as whole numbers and keeps the decimals of a rate', () => {
+  it('shows stored amounts as they are stored and fills the defaults', () => {
     const { state } = openSheet({
       rentalAmount: 1234.5,
       kitchenAmount: 0,
@@ -99,15 +99,64 @@ describe('seeding and computed values', () => {
       wifiAmount: 349.5,
       electricityRate: 16.5,
       waterPrevReading: -2.5,
+      waterCurrReading: 3500,
+      electricityPrevReading: 0.1 + 0.2,
       waterMeterSize: '7/8"',
     });
-    expect(state._rental.text).toBe('1235');
+    expect(state._rental.text).toBe('1234.5');
     expect(state._kitchen.text).toBe('100');
     expect(state._basura.text).toBe('100');
-    expect(state._wifi.text).toBe('350');
+    expect(state._wifi.text).toBe('349.5');
     expect(state._elecRate.text).toBe('16.5');
-    expect(state._waterPrev.text).toBe('-3');
+    expect([state._waterPrev.text, state._waterCurr.text]).toEqual(['-2.5', '3500']);
+    expect(state._elecPrev.text).toBe('0.30000000000000004');
     expect(state._waterMeterSize).toBe('1/2"');
+  });
+
+  it.each<[string, Parameters<typeof openSheet>[0]]>([
+    ['rent with centavos', { rentalAmount: 3500.5 }],
+    [
+      'water readings with decimals',
+      { waterPrevReading: 100, waterCurrReading: 112.4, waterMeterSize: '3/4"' },
+    ],
+    [
+      'every amount, reading and the rate with decimals',
+      {
+        rentalAmount: 2999.99,
+        kitchenAmount: 150.25,
+        basuraAmount: 99.9,
+        wifiAmount: 349.5,
+        waterPrevReading: 87.35,
+        waterCurrReading: 101.08,
+        electricityPrevReading: 1000.2,
+        electricityCurrReading: 1050.7,
+        electricityRate: 16.55,
+      },
+    ],
+    [
+      'a reading beyond two decimals',
+      { electricityPrevReading: 0.1 + 0.2, electricityCurrReading: 12.345678 },
+    ],
+  ])('saves an untouched sheet holding %s unchanged', async (_case, fields) => {
+    const { state, sheet, store } = openSheet({
+      renterName: 'Ana Cruz',
+      contract: '1 year',
+      startDate: '2025-03-05',
+      billingPeriod: 0,
+      advanceApplies: false,
+      depositApplies: false,
+      kitchenAmount: 100,
+      basuraAmount: 100,
+      wifiAmount: 200,
+      electricityRate: 18,
+      ...fields,
+    });
+    // The charges as the screen works them out, so that only a changed input could change them.
+    sheet.waterAmount = state._computedWater;
+    sheet.electricityAmount = state._computedElectricity;
+    const before = sheet.toMap();
+    await state._save();
+    expect(store.upserts).toEqual([before]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import type { RoomSheet } from '../../models/room-sheet';
 import { WaterTariff } from '../../services/water-tariff';
 import { startOfDay } from '../../shared/date-text';
 import { addDays, addMonthsRunningOver, dateTextOrNull, readDate } from './calendar-math';
-import { pesos, wholeText } from './money-text';
+import { pesos } from './money-text';
 import {
   amountIn,
   entryItems,
@@ -192,18 +192,21 @@ export class RoomSheetScreenState {
 
   // ---- Number texts ----------------------------------------------------------------------------
 
-  /** A rate as typed: 18 stays 18, 16.5 stays 16.5. */
+  /**
+   * A stored number exactly as it reads back: 18 stays 18, 16.5 stays 16.5, 112.4 stays 112.4.
+   * Inputs are read back on every save, so a text that rounded would change the stored value.
+   */
   _fmtNum(x: number): string {
     return Object.is(x, -0) ? '0' : String(x);
   }
 
-  /** The text of a rent or reading: empty for 0, else whole. */
+  /** The text of a rent or reading: empty for 0, else the stored value. */
   _amt(x: number): string {
-    return x === 0 ? '' : wholeText(x);
+    return x === 0 ? '' : this._fmtNum(x);
   }
 
   _defaulted(fallback: number, x: number): string {
-    return x > 0 ? wholeText(x) : String(fallback);
+    return x > 0 ? this._fmtNum(x) : String(fallback);
   }
 
   _intIn(source: string, unit: string): number {
