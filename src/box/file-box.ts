@@ -12,7 +12,7 @@ import { ByteWriter } from './byte-writer';
 import { scanFrames, writeFrame } from './frame-codec';
 import { OrderedIndex } from './key-order';
 import { SerialQueue } from './serial-queue';
-import { checkKey, EncodedValue } from './value-codec';
+import { checkKey, DeferredValue } from './value-codec';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 export const RECOVERING_NOTICE = 'Recovering corrupted box.';
@@ -35,13 +35,13 @@ const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
  */
 const LAZY_VALUE_FRAME_BYTES = 16_384;
 
-function decoded(value: StoredValue | EncodedValue | undefined): StoredValue | undefined {
-  return value instanceof EncodedValue ? value.value : value;
+function decoded(value: StoredValue | DeferredValue | undefined): StoredValue | undefined {
+  return value instanceof DeferredValue ? value.value : value;
 }
 
 /** A live frame of the log file. */
 interface Frame {
-  value: StoredValue | EncodedValue;
+  value: StoredValue | DeferredValue;
   offset: number;
   length: number;
 }
@@ -135,15 +135,10 @@ async function openChecked(
   return loadBox(directory, boxName, names, locked, options);
 }
 
-/** Takes the box's lock while the directory is made (which touches no file). */
+/** The directory comes first: where the lock is a file (on disk), it is made inside it. */
 async function lockBox(directory: BoxDirectory, lockName: string, ensured: Promise<void>) {
-  const [made, locked] = await Promise.allSettled([ensured, directory.tryLock(lockName)]);
-  if (locked.status === 'rejected') throw locked.reason;
-  if (made.status === 'rejected') {
-    await locked.value?.release().catch(() => undefined);
-    throw made.reason;
-  }
-  return locked.value;
+  await ensured;
+  return directory.tryLock(lockName);
 }
 
 /** BoxDirectory.lockAndOpenLog after the lock, made of the directory's single calls. */
@@ -208,7 +203,7 @@ class FileBox implements Box {
   private readonly _notice: (message: string) => void;
 
   /** What reads see: the file's content with the writes still in flight applied. */
-  private readonly _visible = new OrderedIndex<StoredValue | EncodedValue>();
+  private readonly _visible = new OrderedIndex<StoredValue | DeferredValue>();
   /** What the file holds: each live key's frame. */
   private readonly _committed = new Map<StoredKey, Frame>();
   /** Writes handed to the queue and not yet settled, in queue order. */

@@ -8,7 +8,7 @@ import { rolldown } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Box } from '../../src/box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../src/box/box-files';
-import { openBox } from '../../src/box/file-box';
+import { openBox, openBoxes } from '../../src/box/file-box';
 import { NodeDirectory } from '../../src/platform/files/node-directory.node';
 import { type StoredKey, type StoredValue, storedEquals, storedMap } from '../../src/shared/stored-value';
 import { crashPutKey, crashPutValue } from './crash-puts';
@@ -195,6 +195,18 @@ describe('the lock file on real files', () => {
     expect(await openOnDisk(dir, 'crash').catch((error: unknown) => error)).toMatchObject({ kind: 'locked' });
     await box.close();
     expect(await new NodeDirectory(dir).exists('crash.lock')).toBe(false);
+  });
+
+  it('opens boxes in a directory that does not exist yet, one or two levels deep', async () => {
+    const root = await fresh('missing');
+    for (let i = 0; i < 20; i++) {
+      for (const path of [join(root, `one-${i}`), join(root, `two-${i}`, 'store')]) {
+        const boxes = await openBoxes(new NodeDirectory(path), ['room_sheets', 'settings', 'meta']);
+        await boxes[0]!.put('a', 1);
+        await Promise.all(boxes.map((box) => box.close()));
+        expect((await openOnDisk(path, 'room_sheets')).get('a'), path).toBe(1);
+      }
+    }
   });
 
   it('takes over a lock file that names no process', async () => {
