@@ -1,3 +1,4 @@
+import { hasLoneSurrogate } from '../shared/unicode-text';
 import { INITIAL_FRAME_BUFFER_BYTES } from './box-format';
 
 const encoder = new TextEncoder();
@@ -53,7 +54,10 @@ export class ByteWriter {
     this._view.setUint32(at, value, true);
   }
 
-  /** Writes text as UTF-8 and returns its byte length. */
+  /**
+   * Writes text as UTF-8 and returns its byte length; -1, with nothing kept, for a text holding a
+   * lone surrogate, which has no UTF-8 form (an encoder would put U+FFFD in its place).
+   */
   utf8(text: string): number {
     const chars = text.length;
     this.reserve(chars * 3);
@@ -67,7 +71,9 @@ export class ByteWriter {
     }
     let written = i;
     if (i < chars) {
-      written += encoder.encodeInto(text.slice(i), bytes.subarray(start + i)).written;
+      const rest = text.slice(i);
+      if (hasLoneSurrogate(rest)) return -1;
+      written += encoder.encodeInto(rest, bytes.subarray(start + i)).written;
     }
     this.length = start + written;
     return written;

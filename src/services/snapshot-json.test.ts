@@ -113,6 +113,10 @@ describe('snapshot JSON reading', () => {
     ['a real out of range', '{"a":1e400}', 'invalid-json'],
     ['an integer out of range', `{"a":1${'0'.repeat(400)}}`, 'invalid-json'],
     ['deep nesting', `${'['.repeat(5000)}${']'.repeat(5000)}`, 'invalid-json'],
+    ['a lone high surrogate', '{"id":"r\\ud800"}', 'invalid-json'],
+    ['a lone low surrogate in a key', '{"r\\udc00":1}', 'invalid-json'],
+    ['a pair in the wrong order', '{"a":"\\udc00\\ud800"}', 'invalid-json'],
+    ['a raw lone surrogate', '{"a":"x\ud800"}', 'invalid-json'],
   ])('refuses %s with a clear error', (_what, text, kind) => {
     let error: unknown;
     try {
@@ -128,6 +132,14 @@ describe('snapshot JSON reading', () => {
   it('refuses bytes that are not UTF-8 rather than patching them', () => {
     const bytes = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]); // {"a":"\xff"}
     expect(() => decodeSnapshot(bytes)).toThrow(expect.objectContaining({ kind: 'invalid-utf8' }));
+  });
+
+  it('reads surrogate pairs, escaped or not, and refuses to write a lone surrogate', () => {
+    expect(decodeSnapshot('{"a":"\\ud83d\\ude00 😀"}').get('a')).toBe('😀 😀');
+    expect(() => encodeStoredJson(storedMap([['id', 'r\ud800']]))).toThrow(
+      expect.objectContaining({ kind: 'unencodable' }),
+    );
+    expect(() => encodeStoredJson(storedMap([['\udc00', 1]]))).toThrow(SnapshotJsonError);
   });
 
   it('reports where the text went wrong', () => {

@@ -9,6 +9,7 @@
  */
 
 import { Real, type StoredMap, type StoredValue } from '../shared/stored-value';
+import { hasLoneSurrogate } from '../shared/unicode-text';
 
 export type SnapshotJsonErrorKind = 'invalid-utf8' | 'invalid-json' | 'not-an-object' | 'unencodable';
 
@@ -56,7 +57,7 @@ function writeValue(value: StoredValue, out: string[], depth: number): void {
   if (value === null) out.push('null');
   else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
   else if (typeof value === 'number') out.push(integerText(value));
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
+  else if (typeof value === 'string') out.push(textJson(value));
   else if (value instanceof Real) out.push(realText(value.value));
   else if (Array.isArray(value)) {
     out.push('[');
@@ -71,13 +72,21 @@ function writeValue(value: StoredValue, out: string[], depth: number): void {
     for (const [k, v] of value) {
       if (!first) out.push(',');
       first = false;
-      out.push(JSON.stringify(String(k)), ':');
+      out.push(textJson(String(k)), ':');
       writeValue(v, out, depth + 1);
     }
     out.push('}');
   } else {
     throw new SnapshotJsonError('unencodable', `A value of type ${typeof value} cannot be written as JSON.`);
   }
+}
+
+/** A text in double quotes; one without a UTF-8 form would not read back, so it is refused. */
+function textJson(text: string): string {
+  if (hasLoneSurrogate(text)) {
+    throw new SnapshotJsonError('unencodable', `The text ${JSON.stringify(text)} has no UTF-8 form.`);
+  }
+  return JSON.stringify(text);
 }
 
 /** Compact JSON text of a stored value (no whitespace between tokens). */
@@ -168,6 +177,7 @@ class Reader {
 
   private string(): string {
     const t = this.text;
+    const opening = this.pos;
     this.pos++; // opening quote
     let out = '';
     let start = this.pos;
@@ -177,6 +187,12 @@ class Reader {
       if (c === 0x22) {
         out += t.slice(start, this.pos);
         this.pos++;
+        // "\ud800" without its other half has no UTF-8 form: storing it would alter it, and two
+        // such texts could become one.
+        if (hasLoneSurrogate(out)) {
+          this.pos = opening;
+          this.fail('a text holding half of a surrogate pair');
+        }
         return out;
       }
       if (c < 0x20) this.fail('a control character inside a text');
