@@ -4,7 +4,9 @@ import type { StoredKey, StoredValue } from '../shared/stored-value';
  * What the local store sees of one open box: an in-memory index ordered by key (integer keys
  * first, ascending, then text keys by character code) over an append-only file. Reads are
  * synchronous; every write resolves once its bytes are durable and rejects, leaving the box as
- * it was, when the write fails.
+ * it was, when the write fails. A record whose frame is whole but whose value cannot be read (a
+ * map key that is null, a boolean or a real: a TypeError; nesting too deep: a BoxError) keeps its
+ * key, and each read of its value (get, values, entries) fails with that error.
  */
 export interface Box {
   readonly name: string;

@@ -4,6 +4,7 @@ export type BoxErrorKind =
   | 'unsupported-type'
   | 'invalid-key'
   | 'invalid-value'
+  | 'too-deep'
   | 'invalid-name'
   | 'closed'
   | 'compaction';

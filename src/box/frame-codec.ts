@@ -2,7 +2,15 @@ import { BoxError } from './box-errors';
 import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from './box-format';
 import type { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
-import { EncodedValue, ValueReader, writeKey, writeValue } from './value-codec';
+import {
+  type DeferredValue,
+  EncodedValue,
+  isRecordError,
+  UnreadableValue,
+  ValueReader,
+  writeKey,
+  writeValue,
+} from './value-codec';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 /** Appends one frame (a delete frame when value is undefined) and returns its length. */
@@ -18,15 +26,17 @@ export function writeFrame(w: ByteWriter, key: StoredKey, value: StoredValue | u
 }
 
 export interface FrameVisitor {
-  put(key: StoredKey, value: StoredValue | EncodedValue, offset: number, length: number): void;
+  put(key: StoredKey, value: StoredValue | DeferredValue, offset: number, length: number): void;
   remove(key: StoredKey): void;
 }
 
 /**
  * Walks the frames of a whole file from offset 0 and hands each valid one to the visitor. Returns
  * the offset of the first invalid frame (the file's length when all are valid). A valid frame
- * whose content cannot be decoded throws. The value of a frame of lazyFrom bytes or more is
- * checked as fully as a decoded one, but handed over as an EncodedValue.
+ * whose content cannot be decoded throws, except where only its value is at fault (a map key of
+ * an odd kind, nesting too deep): that value is handed over as an UnreadableValue, so that one
+ * odd record never keeps a whole box from opening. The value of a frame of lazyFrom bytes or
+ * more is checked as fully as a decoded one, but handed over as an EncodedValue.
  */
 export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = Infinity): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -45,15 +55,20 @@ export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = 
         visitor.remove(key);
       } else {
         const start = reader.pos;
-        let value: StoredValue | EncodedValue;
-        if (length >= lazyFrom) {
-          reader.skipValue();
-          value = new EncodedValue(bytes, start, checksumAt);
-        } else {
-          value = reader.readValue();
-        }
-        if (reader.pos !== checksumAt) {
-          throw new BoxError('corrupt', 'Damaged box content: bytes left over after a value');
+        let value: StoredValue | DeferredValue;
+        try {
+          if (length >= lazyFrom) {
+            reader.skipValue();
+            value = new EncodedValue(bytes, start, checksumAt);
+          } else {
+            value = reader.readValue();
+          }
+          if (reader.pos !== checksumAt) {
+            throw new BoxError('corrupt', 'Damaged box content: bytes left over after a value');
+          }
+        } catch (error) {
+          if (!isRecordError(error)) throw error;
+          value = new UnreadableValue(error);
         }
         visitor.put(key, value, pos, length);
       }

@@ -6,6 +6,7 @@ import {
   Real,
   real,
   type StoredKey,
+  type StoredMap,
   type StoredValue,
   storedEquals,
   storedMap,
@@ -123,7 +124,6 @@ describe('value codec', () => {
       ['a text past the end', [4, ...u32(5), 97], 'corrupt'],
       ['a count past the end', [10, ...u32(1000)], 'corrupt'],
       ['a real cut short', [2, 0, 0, 0], 'corrupt'],
-      ['a map key that is a list', [11, ...u32(1), 10, ...u32(0), 0], 'corrupt'],
     ];
     for (const [what, bytes, kind] of refused) {
       const b = Uint8Array.from(bytes);
@@ -137,8 +137,62 @@ describe('value codec', () => {
     }
   });
 
+  it('reads a type-1 payload as the integer it stands for', () => {
+    expect(decode([1, ...f64(1.5)])).toBe(1);
+    expect(decode([1, ...f64(-2.7)])).toBe(-2);
+    expect(Object.is(decode([1, ...f64(-0)]), 0)).toBe(true);
+    expect(Object.is(decode([1, ...f64(-0.5)]), 0)).toBe(true);
+    expect(decode([6, ...u32(2), ...f64(1.5), ...f64(-0)])).toEqual([1, 0]);
+    expect([...(decode([11, ...u32(1), 1, ...f64(2.5), 0]) as StoredMap).keys()]).toEqual([2]);
+    expect(decode([2, ...f64(1.5)])).toEqual(real(1.5));
+  });
+
+  it('fails reading a map whose key is of an odd kind with a type error, checking or building', () => {
+    const cases: [string, number[]][] = [
+      ['null', [0]],
+      ['a boolean', [3, 1]],
+      ['a real', [2, ...f64(1.5)]],
+      ['a list', [10, ...u32(0)]],
+      ['a map', [11, ...u32(0)]],
+    ];
+    for (const [kind, key] of cases) {
+      const b = Uint8Array.from([11, ...u32(1), ...key, 4, ...u32(1), 97]);
+      for (const walk of ['readValue', 'skipValue'] as const) {
+        const read = () => new ValueReader(b).at(0, b.length)[walk]();
+        expect(read, `${walk} ${kind}`).toThrow(TypeError);
+        expect(read, `${walk} ${kind}`).toThrow(`a key that is ${kind}, not an integer or a text`);
+      }
+    }
+  });
+
+  it('follows nesting 256 levels deep and fails past that with a box error, never the stack', () => {
+    const nested = (depth: number, inner: StoredValue = 1): StoredValue => {
+      let value = inner;
+      for (let i = 0; i < depth; i++) value = i % 2 ? [value] : storedMap([['k', value]]);
+      return value;
+    };
+    expect(storedEquals(decode(encode(nested(256))), nested(256))).toBe(true);
+    expect(storedEquals(decode(encode(nested(256, []))), nested(256, []))).toBe(true);
+    expect(() => encode(nested(257))).toThrow(expect.objectContaining({ kind: 'too-deep' }));
+    // Hand-made: lists a hundred thousand deep, as no writer here makes them.
+    for (const depth of [257, 100_000]) {
+      const b = Uint8Array.from([...Array.from({ length: depth }, () => [10, ...u32(1)]).flat(), 0]);
+      for (const walk of ['readValue', 'skipValue'] as const) {
+        const read = () => new ValueReader(b).at(0, b.length)[walk]();
+        expect(read, `${walk} ${depth}`).toThrow(expect.objectContaining({ kind: 'too-deep' }));
+      }
+    }
+  });
+
   it('refuses to write values and keys it could not read back as given', () => {
     const w = new ByteWriter();
+    for (const text of ['r\ud800', 'r\udc00', '\udc00\ud800', 'é\ud83d']) {
+      expect(() => writeValue(w, text), text).toThrow(expect.objectContaining({ kind: 'invalid-value' }));
+      expect(() => writeValue(w, storedMap([[text, 1]])), text).toThrow(BoxError);
+      expect(() => writeValue(w, [storedMap([['k', text]])]), text).toThrow(BoxError);
+      expect(() => writeKey(w, text), text).toThrow(expect.objectContaining({ kind: 'invalid-key' }));
+    }
+    expect(decode(encode('😀 é \ud83d\ude00'))).toBe('😀 é 😀');
     expect(() => writeValue(w, 1.5)).toThrow(/wrap the real/);
     expect(() => writeValue(w, undefined as unknown as StoredValue)).toThrow(BoxError);
     expect(() => writeValue(w, new Date() as unknown as StoredValue)).toThrow(/Date/);

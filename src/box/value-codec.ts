@@ -45,6 +45,7 @@ export function writeKey(w: ByteWriter, key: StoredKey): void {
   const lengthAt = w.length;
   w.u8(0);
   const n = w.utf8(key);
+  if (n < 0) throw new BoxError('invalid-key', `A text key has no UTF-8 form: ${JSON.stringify(key)}`);
   if (n > MAX_TEXT_KEY_BYTES) {
     throw new BoxError(
       'invalid-key',
@@ -54,8 +55,19 @@ export function writeKey(w: ByteWriter, key: StoredKey): void {
   w.view()[lengthAt] = n;
 }
 
+/**
+ * Lists and maps nest at most this deep, the value itself at depth 0: the depth that snapshot JSON
+ * reads, and far less than the stack allows the reader and writer, which recurse.
+ */
+export const MAX_VALUE_DEPTH = 256;
+
+function tooDeep(): BoxError {
+  return new BoxError('too-deep', `A value nests lists and maps deeper than ${MAX_VALUE_DEPTH} levels`);
+}
+
 /** Writes only the kinds this app stores: null, integer, real, boolean, text, list and map. */
-export function writeValue(w: ByteWriter, value: StoredValue): void {
+export function writeValue(w: ByteWriter, value: StoredValue, depth = 0): void {
+  if (depth > MAX_VALUE_DEPTH) throw tooDeep();
   switch (typeof value) {
     case 'number':
       if (!Number.isInteger(value)) {
@@ -68,7 +80,9 @@ export function writeValue(w: ByteWriter, value: StoredValue): void {
       w.u8(TYPE_TEXT);
       const lengthAt = w.length;
       w.u32(0);
-      w.setU32(lengthAt, w.utf8(value));
+      const n = w.utf8(value);
+      if (n < 0) throw new BoxError('invalid-value', `A text has no UTF-8 form: ${JSON.stringify(value)}`);
+      w.setU32(lengthAt, n);
       return;
     }
     case 'boolean':
@@ -88,7 +102,7 @@ export function writeValue(w: ByteWriter, value: StoredValue): void {
       if (Array.isArray(value)) {
         w.u8(TYPE_LIST);
         w.u32(value.length);
-        for (const element of value) writeValue(w, element);
+        for (const element of value) writeValue(w, element, depth + 1);
         return;
       }
       if (value instanceof Map) {
@@ -99,8 +113,8 @@ export function writeValue(w: ByteWriter, value: StoredValue): void {
           if (typeof k !== 'string' && typeof k !== 'number') {
             throw new BoxError('invalid-value', `A map key must be an integer or a text, not ${typeof k}`);
           }
-          writeValue(w, k);
-          writeValue(w, v);
+          writeValue(w, k, depth + 1);
+          writeValue(w, v, depth + 1);
         });
         return;
       }
@@ -126,6 +140,8 @@ export class ValueReader {
   private readonly _view: DataView;
   pos = 0;
   end = 0;
+  /** The depth of the elements being read: 1 inside the outermost list or map. */
+  private _depth = 0;
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -135,6 +151,7 @@ export class ValueReader {
   at(pos: number, end: number): this {
     this.pos = pos;
     this.end = end;
+    this._depth = 0;
     return this;
   }
 
@@ -165,7 +182,7 @@ export class ValueReader {
       if (pos + 8 > end) throw pastFrame();
       const x = this._view.getFloat64(pos, true);
       this.pos = pos + 8;
-      return type === TYPE_REAL ? new Real(x) : x;
+      return type === TYPE_REAL ? new Real(x) : integerOf(x);
     }
     this.pos = pos;
     switch (type) {
@@ -187,7 +204,7 @@ export class ValueReader {
         for (let i = 0; i < n; i++) {
           const x = this._view.getFloat64(this.pos, true);
           this.pos += 8;
-          list[i] = type === TYPE_REAL_LIST ? new Real(x) : x;
+          list[i] = type === TYPE_REAL_LIST ? new Real(x) : integerOf(x);
         }
         return list;
       }
@@ -207,12 +224,15 @@ export class ValueReader {
       case TYPE_LIST: {
         const n = this._count(1);
         const list: StoredValue[] = new Array(n);
+        this._enter(n);
         for (let i = 0; i < n; i++) list[i] = this.readValue();
+        this._depth--;
         return list;
       }
       case TYPE_MAP: {
         const n = this._count(2);
         const map: StoredMap = new Map();
+        this._enter(n);
         const bytes = this.bytes;
         for (let i = 0; i < n; i++) {
           // Map keys are texts almost always: read those here, without a call per key.
@@ -228,12 +248,11 @@ export class ValueReader {
             key = len <= SHORT_TEXT ? shortText(bytes, start, len) : decodeStrict(bytes, start, start + len);
           } else {
             key = this.readValue();
-            if (typeof key !== 'string' && typeof key !== 'number') {
-              throw corrupt('a map key that is neither an integer nor a text');
-            }
+            if (typeof key !== 'string' && typeof key !== 'number') throw new MapKeyTypeError(bytes[at]!);
           }
           map.set(key, this.readValue());
         }
+        this._depth--;
         return map;
       }
       default:
@@ -304,11 +323,14 @@ export class ValueReader {
       }
       case TYPE_LIST: {
         const n = this._count(1);
+        this._enter(n);
         for (let i = 0; i < n; i++) this.skipValue();
+        this._depth--;
         return;
       }
       case TYPE_MAP: {
         const n = this._count(2);
+        this._enter(n);
         for (let i = 0; i < n; i++) {
           const at = this.pos;
           if (at + 5 <= this.end && bytes[at] === TYPE_TEXT) {
@@ -318,14 +340,13 @@ export class ValueReader {
             checkUtf8(bytes, start, start + len);
             this.pos = start + len;
           } else {
-            const keyType = bytes[at];
+            const keyType = bytes[at]!;
             this.skipValue();
-            if (keyType !== TYPE_TEXT && keyType !== TYPE_INTEGER) {
-              throw corrupt('a map key that is neither an integer nor a text');
-            }
+            if (keyType !== TYPE_TEXT && keyType !== TYPE_INTEGER) throw new MapKeyTypeError(keyType);
           }
           this.skipValue();
         }
+        this._depth--;
         return;
       }
       default:
@@ -337,6 +358,12 @@ export class ValueReader {
         }
         throw corrupt(`unknown value type ${type}`);
     }
+  }
+
+  /** Steps into a list or map of n elements; refuses elements deeper than MAX_VALUE_DEPTH. */
+  private _enter(n: number): void {
+    if (n > 0 && this._depth >= MAX_VALUE_DEPTH) throw tooDeep();
+    this._depth++;
   }
 
   private _need(n: number): void {
@@ -371,23 +398,86 @@ export class ValueReader {
 }
 
 /**
+ * A map key of a kind that no record can have (null, a boolean, a real, a list or a map). The box
+ * holding it still opens; only reading that record fails, as reading any record of the wrong
+ * kind does.
+ */
+export class MapKeyTypeError extends TypeError {
+  constructor(keyType: number) {
+    super(
+      `A stored map has a key that is ${TYPE_NAMES[keyType] ?? `of type ${keyType}`}, not an integer or a text`,
+    );
+    this.name = 'TypeError';
+  }
+}
+
+const TYPE_NAMES: Record<number, string> = {
+  [TYPE_NULL]: 'null',
+  [TYPE_REAL]: 'a real',
+  [TYPE_BOOLEAN]: 'a boolean',
+  [TYPE_BYTE_LIST]: 'a list',
+  [TYPE_INTEGER_LIST]: 'a list',
+  [TYPE_REAL_LIST]: 'a list',
+  [TYPE_BOOLEAN_LIST]: 'a list',
+  [TYPE_TEXT_LIST]: 'a list',
+  [TYPE_LIST]: 'a list',
+  [TYPE_MAP]: 'a map',
+};
+
+/** A type-1 payload as the integer it stands for: the fraction cut off, and -0 as 0. */
+function integerOf(x: number): number {
+  const n = Math.trunc(x);
+  return n === 0 ? 0 : n;
+}
+
+/**
+ * What a box keeps for a value that is not decoded at open: reading `value` decodes it, or fails
+ * with the error that decoding it gave.
+ */
+export abstract class DeferredValue {
+  abstract get value(): StoredValue;
+}
+
+/**
+ * A record whose frame is whole but whose value cannot be read (an odd map key, nesting too deep):
+ * every read of it fails with that error, and the rest of its box stays readable.
+ */
+export class UnreadableValue extends DeferredValue {
+  private readonly _error: Error;
+  constructor(error: Error) {
+    super();
+    this._error = error;
+  }
+
+  override get value(): StoredValue {
+    throw this._error;
+  }
+}
+
+/** Whether a decoding error belongs to the one record, not to the file around it. */
+export function isRecordError(error: unknown): error is Error {
+  return error instanceof MapKeyTypeError || (error instanceof BoxError && error.kind === 'too-deep');
+}
+
+/**
  * A value kept as its bytes, already checked by skipValue, and decoded when it is first read: a
  * box opens without building the big values that nobody reads at once (old local backups).
  */
-export class EncodedValue {
+export class EncodedValue extends DeferredValue {
   private _bytes: Uint8Array | null;
   private readonly _start: number;
   private readonly _end: number;
   private _value: StoredValue = null;
 
   constructor(bytes: Uint8Array, start: number, end: number) {
+    super();
     this._bytes = bytes;
     this._start = start;
     this._end = end;
   }
 
   /** The value, decoded the first time and the very same one after. */
-  get value(): StoredValue {
+  override get value(): StoredValue {
     if (this._bytes) {
       this._value = new ValueReader(this._bytes).at(this._start, this._end).readValue();
       // Lets the file's bytes go once no value needs them.

@@ -56,6 +56,17 @@ function undecodableFrame(): Uint8Array {
   return b;
 }
 
+function u32(x: number): number[] {
+  return [x & 0xff, (x >>> 8) & 0xff, (x >>> 16) & 0xff, x >>> 24];
+}
+
+/** A frame around hand-made key and value bytes, with its length and a valid checksum. */
+function withChecksum(body: number[]): Uint8Array {
+  const b = Uint8Array.from([...u32(body.length + 8), ...body, 0, 0, 0, 0]);
+  new DataView(b.buffer).setUint32(b.length - 4, zlibCrc32(b.subarray(0, b.length - 4)), true);
+  return b;
+}
+
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -284,6 +295,21 @@ describe('failing writes', () => {
     expect(await rejection(box.putAll(bad))).toMatchObject({ kind: 'invalid-value' });
     expect(await rejection(box.put(-1, 1))).toMatchObject({ kind: 'invalid-key' });
     expect(await rejection(box.delete(1.5))).toMatchObject({ kind: 'invalid-key' });
+    // Texts without a UTF-8 form: an encoder would store U+FFFD, merging "r\ud800" and "r\udc00".
+    expect(await rejection(box.put('r\ud800', 1))).toMatchObject({ kind: 'invalid-key' });
+    expect(
+      await rejection(
+        box.putAll([
+          ['b', 2],
+          ['a', storedMap([['id', 'r\udc00']])],
+        ]),
+      ),
+    ).toMatchObject({
+      kind: 'invalid-value',
+    });
+    let deep: StoredValue = 1;
+    for (let i = 0; i < 300; i++) deep = [deep];
+    expect(await rejection(box.put('a', deep))).toMatchObject({ kind: 'too-deep' });
     expect([box.get('a'), box.length]).toEqual([1, 1]);
     expect(dir.fileBytes('b.box')).toEqual(before);
   });
@@ -407,6 +433,60 @@ describe('opening', () => {
         kind: 'invalid-name',
       });
     }
+  });
+});
+
+describe('a record that cannot be read', () => {
+  /** A frame of key k whose value is a map keyed by null, true and 1.5, with a valid checksum. */
+  const oddKeys = (k: string, padding = 0) => {
+    const text = (t: string) => [4, ...u32(t.length), ...[...t].map((c) => c.charCodeAt(0))];
+    const f64 = (x: number) => [...new Uint8Array(Float64Array.of(x).buffer)];
+    const value = [
+      11,
+      3,
+      0,
+      0,
+      0,
+      0,
+      ...text('x'.repeat(padding)),
+      3,
+      1,
+      ...text('b'),
+      2,
+      ...f64(1.5),
+      ...text('r'),
+    ];
+    return withChecksum([1, k.length, ...[...k].map((c) => c.charCodeAt(0)), ...value]);
+  };
+  const tooDeep = (k: string) =>
+    withChecksum([
+      1,
+      k.length,
+      ...[...k].map((c) => c.charCodeAt(0)),
+      ...Array(300).fill([10, 1, 0, 0, 0]).flat(),
+      0,
+    ]);
+
+  it.each([
+    ['a map with null, boolean and real keys', oddKeys('odd'), TypeError],
+    ['the same in a big frame, checked but not built at open', oddKeys('odd', 20_000), TypeError],
+    ['lists nested 300 deep', tooDeep('odd'), BoxError],
+  ])('opens the box around %s and fails only reading that record', async (_what, frame, kind) => {
+    const dir = new MemoryDirectory();
+    const bytes = concat(frames(['a', 1]), frame, frames(['z', 'last']));
+    dir.setFileBytes('b.box', bytes);
+    const { box, notices } = await opened(dir);
+    expect([box.keys(), box.get('a'), box.get('z'), notices]).toEqual([['a', 'odd', 'z'], 1, 'last', []]);
+    expect(() => box.get('odd')).toThrow(kind);
+    expect(() => box.values()).toThrow(kind);
+    expect(dir.fileBytes('b.box')).toEqual(bytes);
+    // It stays as it was through a compaction, and a put replaces it.
+    for (let i = 0; i < 62; i++) await box.put('a', i);
+    await settled(box);
+    const again = await reopen(dir, box);
+    expect(() => again.get('odd')).toThrow(kind);
+    await again.put('odd', 'fine');
+    expect((await reopen(dir, again)).get('odd')).toBe('fine');
   });
 });
 
