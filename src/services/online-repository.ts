@@ -4,6 +4,7 @@ import { AppLog } from './app-log';
 import { Backend, type BackendClient, resultOf, rowsOf } from './backend';
 import { ROOMS_SEEDED_KEY } from './local-store';
 import type { LocalStore } from './local-store';
+import { pagesById, readAllPages } from './paged-read';
 import { rowToStoredMap, toRow } from './remote-row';
 import { changeTimeNow, type RoomRepository, type SnapshotDocument } from './room-repository';
 
@@ -41,10 +42,11 @@ export class OnlineRepository implements RoomRepository {
 
   getRoomSheets(): Promise<RoomSheet[]> {
     return this._api('getRoomSheets', async () => {
-      const rows = rowsOf(
-        await this._table.select('*').eq('is_deleted', 0).order('sort_order', { ascending: true }),
-      );
-      return rows.map((row) => RoomSheet.fromMap(rowToStoredMap(row)));
+      const rows = await readAllPages(pagesById(() => this._table.select('*').eq('is_deleted', 0)));
+      // Read in pages by id; sorted here, stably, so rows of equal order keep the id order.
+      return rows
+        .map((row) => RoomSheet.fromMap(rowToStoredMap(row)))
+        .sort((a, b) => a.sortOrder - b.sortOrder);
     });
   }
 
@@ -79,7 +81,7 @@ export class OnlineRepository implements RoomRepository {
   /** Every row as received, deleted ones included, with the phone's settings. */
   exportAll(): Promise<SnapshotDocument> {
     return this._api('exportAll', async () => {
-      const rows = rowsOf(await this._table.select('*'));
+      const rows = await readAllPages(pagesById(() => this._table.select('*')));
       return storedMap([
         ['room_sheets', rows.map(rowToStoredMap)],
         ['settings', storedMap(this._store.getAllSettings())],

@@ -2,8 +2,9 @@ import { RoomSheet } from '../models/room-sheet';
 import { appConnectivity } from '../platform/connectivity/browser-connectivity';
 import { type Connectivity, isConnected } from '../platform/connectivity/types';
 import { AppLog, errorText } from './app-log';
-import { Backend, type BackendClient, isOfflineError, resultOf, rowsOf } from './backend';
+import { Backend, type BackendClient, type BackendRow, isOfflineError, resultOf } from './backend';
 import { LocalStore } from './local-store';
+import { forEachPage, pagesById } from './paged-read';
 import { rowToStoredMap, toRow } from './remote-row';
 import { changeTimeNow } from './room-repository';
 
@@ -38,6 +39,8 @@ export class SyncEngine {
   private _busy = false;
   private _again = false;
   private _current: Promise<void> = Promise.resolve();
+  /** Remote rows (id and change time) already logged as unreadable: each is logged once. */
+  private readonly _unreadable = new Set<string>();
 
   constructor(deps: Partial<SyncEngineDeps> = {}) {
     this._store = deps.store ?? LocalStore.instance;
@@ -143,17 +146,37 @@ export class SyncEngine {
   }
 
   /**
-   * Reads every row, deleted ones included, and stores each whose change time is later than the
-   * local copy's. A row that cannot be read stops the pull there; `last_pull` is then not written.
+   * Reads every row, deleted ones included, page by page, and stores each whose change time is
+   * later than the local copy's. A failing read stops the pull; `last_pull` is then not written.
    */
   async _pull(): Promise<void> {
-    const rows = rowsOf(await this._table.select('*'));
-    for (const row of rows) {
-      const remote = RoomSheet.fromMap(rowToStoredMap(row));
-      remote.synced = true;
-      const local = this._store.getRoomSheet(remote.id);
-      if (!local || remote.updatedAt > local.updatedAt) await this._store.putRoomSheet(remote);
-    }
+    await forEachPage(
+      pagesById(() => this._table.select('*')),
+      async (rows) => {
+        for (const row of rows) await this._applyRemote(row);
+      },
+    );
     await this._store.setMeta(LAST_PULL_KEY, changeTimeNow());
+  }
+
+  /**
+   * A row that cannot be read as a sheet is skipped, so that it never holds back the rooms
+   * behind it; it is logged the first time it is met in this version.
+   */
+  private async _applyRemote(row: BackendRow): Promise<void> {
+    let remote: RoomSheet;
+    try {
+      remote = RoomSheet.fromMap(rowToStoredMap(row));
+    } catch (error) {
+      const key = `${String(row.id)}\u0000${String(row.updated_at)}`;
+      if (!this._unreadable.has(key)) {
+        this._unreadable.add(key);
+        AppLog.e(`Sync skipped a room it cannot read (id ${String(row.id)})`, error);
+      }
+      return;
+    }
+    remote.synced = true;
+    const local = this._store.getRoomSheet(remote.id);
+    if (!local || remote.updatedAt > local.updatedAt) await this._store.putRoomSheet(remote);
   }
 }

@@ -222,7 +222,7 @@ describe('pulling', () => {
     );
   });
 
-  test('an unreadable row stops the pull there: rows before it stay applied, last_pull is not written', async () => {
+  test('an unreadable row is skipped and logged once; the rows behind it are applied', async () => {
     await b.db.query('alter table volren.room_sheets alter column name drop not null');
     try {
       const first = sheet('A', 0, { updatedAt: '2025-03-01T06:00:00.000Z' });
@@ -235,11 +235,13 @@ describe('pulling', () => {
       await store.setMeta(LAST_PULL_KEY, 'before');
 
       await engine.syncNow();
+      await engine.syncNow();
 
       expect(store.getRoomSheet(first.id)).not.toBeNull();
-      expect(store.getRoomSheet(after.id)).toBeNull();
-      expect(store.getMeta(LAST_PULL_KEY)).toBe('before');
-      expect(messages(lines, 'error')[0]).toMatch(/^API error \[sync\]: .*name/);
+      expect(store.getRoomSheet(after.id)).not.toBeNull();
+      expect(store.getRoomSheet('bad')).toBeNull();
+      expect(store.getMeta(LAST_PULL_KEY)).not.toBe('before');
+      expect(messages(lines, 'error')).toEqual(['Sync skipped a room it cannot read (id bad)']);
     } finally {
       await b.db.query(`delete from volren.room_sheets where id = 'bad'`);
       await b.db.query('alter table volren.room_sheets alter column name set not null');

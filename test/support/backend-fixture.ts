@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { PostgrestGateway, signJwt } from './postgrest-gateway';
 
 export const SCHEMA = 'volren';
 const SCHEMA_FILE = fileURLToPath(new URL('../../supabase/schema_tenant_template.sql', import.meta.url));
+const CLUSTER_SCRIPT = fileURLToPath(new URL('../../scripts/lib/pg-cluster.sh', import.meta.url));
 
 export interface BackendFixture {
   readonly gateway: PostgrestGateway;
@@ -21,8 +23,17 @@ export interface BackendFixture {
   readonly client: BackendClient;
   readonly anonKey: string;
   readonly jwtSecret: string;
-  /** A superuser connection to the test database, to arrange rows and look behind the API. */
+  /**
+   * A superuser connection to the test database, to arrange rows and look behind the API (a new
+   * one after the cluster came back up).
+   */
   readonly db: pg.Client;
+  /**
+   * Stops the whole cluster as a crash would (fast shutdown: every session ends), and starts it
+   * again. Only for a test file of its own: the cluster serves every backend test.
+   */
+  clusterDown(): Promise<void>;
+  clusterUp(): Promise<void>;
   readonly database: string;
   /** Another client: a different key, or a different schema. */
   clientWith(options: { key?: string; schema?: string }): BackendClient;
@@ -56,6 +67,15 @@ export function anonKeyFor(secret: string): string {
   );
 }
 
+function runCluster(command: 'up' | 'down'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile('bash', [CLUSTER_SCRIPT, command], (error, _stdout, stderr) => {
+      if (error) reject(new Error(`pg-cluster.sh ${command} failed: ${stderr || error.message}`));
+      else resolve();
+    });
+  });
+}
+
 export async function startBackend(): Promise<BackendFixture> {
   const base = connectionFromEnv();
   const database = `corvessa_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -66,8 +86,14 @@ export async function startBackend(): Promise<BackendFixture> {
   } finally {
     await admin.end();
   }
-  const db = new pg.Client({ ...base, database });
-  await db.connect();
+  const connectDb = async (): Promise<pg.Client> => {
+    const c = new pg.Client({ ...base, database });
+    // A shutdown of the cluster ends this session; the test makes a new one.
+    c.on('error', () => {});
+    await c.connect();
+    return c;
+  };
+  let db = await connectDb();
   await db.query(readFileSync(SCHEMA_FILE, 'utf8'));
 
   const jwtSecret = randomBytes(32).toString('hex');
@@ -82,8 +108,15 @@ export async function startBackend(): Promise<BackendFixture> {
     client: make(anonKey, SCHEMA),
     anonKey,
     jwtSecret,
-    db,
+    get db() {
+      return db;
+    },
     database,
+    clusterDown: () => runCluster('down'),
+    async clusterUp() {
+      await runCluster('up');
+      db = await connectDb();
+    },
     clientWith: ({ key, schema }) => make(key ?? anonKey, schema ?? SCHEMA),
     keyFor: (claims) => signJwt(claims, jwtSecret),
     async asRole(role, sql, values) {

@@ -54,6 +54,9 @@ export function statusForSqlState(code: string, role: string, anonRole: string):
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
   if (code === 'P0001') return 400;
+  // A limit of the server's configuration, not a lack of resources that may pass.
+  if (code === '53400') return 500;
+  if (code === '21000') return 500;
   const cls = code.slice(0, 2);
   switch (cls) {
     case '08':
@@ -63,8 +66,6 @@ export function statusForSqlState(code: string, role: string, anonRole: string):
     case '0P':
     case '28':
       return 403;
-    case '54':
-      return 413;
     case '09':
     case '25':
     case '2D':
@@ -72,6 +73,7 @@ export function statusForSqlState(code: string, role: string, anonRole: string):
     case '39':
     case '3B':
     case '40':
+    case '54':
     case '55':
     case '57':
     case '58':
@@ -85,9 +87,39 @@ export function statusForSqlState(code: string, role: string, anonRole: string):
   }
 }
 
+/** The database cannot be reached: refused, or gone while connecting. */
+export function databaseDown(error: unknown): GatewayError {
+  return pgrstError(
+    503,
+    'PGRST000',
+    'Database connection error. Retrying the connection.',
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
+/** The connection was lost under a request (the server shut down or restarted). */
+export function connectionLost(error: unknown): GatewayError {
+  return pgrstError(
+    503,
+    'PGRST001',
+    'Database client error. Retrying the connection.',
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
+/** SQLSTATEs that end the session: the server is shutting down or restarting. */
+const SESSION_ENDED = new Set(['57P01', '57P02', '57P03']);
+
+/**
+ * A failure of a statement as the API answers it. One without a SQLSTATE never reached the
+ * server's executor (the socket closed, the connection broke): the connection was lost.
+ */
 export function fromDatabaseError(error: unknown, role: string, anonRole: string): GatewayError {
   const e = (typeof error === 'object' && error !== null ? error : {}) as DatabaseErrorLike;
-  const code = typeof e.code === 'string' ? e.code : 'XX000';
+  if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code) || SESSION_ENDED.has(e.code)) {
+    return connectionLost(error);
+  }
+  const code = e.code;
   const message = typeof e.message === 'string' ? e.message : String(error);
   return new GatewayError(statusForSqlState(code, role, anonRole), {
     code,

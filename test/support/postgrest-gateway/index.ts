@@ -1,4 +1,4 @@
 export { Catalog, loadCatalog, type TableInfo } from './catalog';
 export { GatewayError, type PgrstErrorBody } from './errors';
 export { signJwt, verifyJwt } from './jwt';
-export { type GatewayOptions, type GatewayRequest, PostgrestGateway } from './server';
+export { type GatewayOptions, type GatewayRequest, HOSTED_MAX_ROWS, PostgrestGateway } from './server';

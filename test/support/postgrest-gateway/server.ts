@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import pg from 'pg';
 import { type Catalog, loadCatalog, type TableInfo } from './catalog';
-import { fromDatabaseError, GatewayError, type PgrstErrorBody, pgrstError } from './errors';
+import { databaseDown, fromDatabaseError, GatewayError, type PgrstErrorBody, pgrstError } from './errors';
 import { type JwtClaims, verifyJwt } from './jwt';
 import { planQuery, type QueryPlan } from './request-plan';
 import {
@@ -30,7 +30,12 @@ export interface GatewayOptions {
   /** Roles a token may name; anything else is refused as PostgreSQL refuses it. */
   readonly roles?: readonly string[];
   readonly port?: number;
+  /** Most rows a read answers with, whatever limit it asks (the hosted service's is 1,000). */
+  readonly maxRows?: number;
 }
+
+/** The hosted service's cap on the rows of one answer. */
+export const HOSTED_MAX_ROWS = 1000;
 
 export interface GatewayRequest {
   readonly method: string;
@@ -110,11 +115,13 @@ export class PostgrestGateway {
   private readonly _roles: ReadonlySet<string>;
   private readonly _pool: pg.Pool;
   private _catalog: Catalog | null = null;
+  /** Settings of each API role (`alter role … set`), applied in each of its transactions. */
+  private _roleSettings: ReadonlyMap<string, readonly [string, string][]> = new Map();
   private _server: Server | null = null;
   private readonly _sockets = new Set<Socket>();
   private _port: number;
   private _failures: { skip: number; count: number; status: number } = { skip: 0, count: 0, status: 500 };
-  private _held: { release: Promise<void>; open: () => void; waiting: number } | null = null;
+  private _held: { release: Promise<void>; open: () => void; waiting: number; pass: number } | null = null;
   private readonly _heldWaiters: { count: number; resolve: () => void }[] = [];
 
   /** Every request that reached the gateway, in order of arrival. */
@@ -128,6 +135,10 @@ export class PostgrestGateway {
     this._roles = new Set(options.roles ?? [this._anonRole, 'authenticated', 'service_role']);
     this._port = options.port ?? 0;
     this._pool = new pg.Pool({ max: 4, ...options.connection, options: '-c TimeZone=UTC' });
+    // A restart of PostgreSQL breaks the pooled connections, idle or busy. The pool drops a
+    // broken client by itself; without listeners the error would end the process.
+    this._pool.on('error', () => {});
+    this._pool.on('connect', (client) => client.on('error', () => {}));
   }
 
   get port(): number {
@@ -147,6 +158,7 @@ export class PostgrestGateway {
     const client = await this._pool.connect();
     try {
       this._catalog = await loadCatalog(client, this._options.schemas);
+      this._roleSettings = await loadRoleSettings(client, [...this._roles]);
     } finally {
       client.release();
     }
@@ -194,14 +206,14 @@ export class PostgrestGateway {
     this._failures = { skip, count, status };
   }
 
-  /** Requests from now on wait until `release()`. */
-  hold(): void {
+  /** Requests from now on (after the next `pass` ones) wait until `release()`. */
+  hold(pass = 0): void {
     if (this._held) return;
     let open = (): void => {};
     const release = new Promise<void>((resolve) => {
       open = resolve;
     });
-    this._held = { release, open, waiting: 0 };
+    this._held = { release, open, waiting: 0, pass };
   }
 
   release(): void {
@@ -227,7 +239,9 @@ export class PostgrestGateway {
   private async _wait(): Promise<void> {
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     const held = this._held;
-    if (held) {
+    if (held && held.pass > 0) {
+      held.pass -= 1;
+    } else if (held) {
       held.waiting += 1;
       for (const w of [...this._heldWaiters]) {
         if (held.waiting >= w.count) {
@@ -332,7 +346,7 @@ export class PostgrestGateway {
     switch (method) {
       case 'GET':
       case 'HEAD':
-        statement = readStatement(table, plan);
+        statement = readStatement(table, plan, this._options.maxRows ?? HOSTED_MAX_ROWS);
         okStatus = () => 200;
         break;
       case 'POST': {
@@ -449,7 +463,13 @@ export class PostgrestGateway {
     if (!this._roles.has(role)) {
       throw pgrstError(401, '42501', `permission denied to set role "${role}"`);
     }
-    const client = await this._pool.connect();
+    let client: pg.PoolClient;
+    try {
+      client = await this._pool.connect();
+    } catch (e) {
+      throw databaseDown(e);
+    }
+    let broken: Error | undefined;
     try {
       await client.query('begin');
       await client.query('select set_config($1, $2, true), set_config($3, $4, true)', [
@@ -458,6 +478,9 @@ export class PostgrestGateway {
         'request.jwt.claims',
         JSON.stringify(claims),
       ]);
+      for (const [name, value] of this._roleSettings.get(role) ?? []) {
+        await client.query('select set_config($1, $2, true)', [name, value]);
+      }
       const res = await client.query<{ body: string; n: number; inserted: boolean }>(
         statement.text,
         statement.values,
@@ -466,13 +489,44 @@ export class PostgrestGateway {
       const row = res.rows[0];
       return { body: row?.body ?? '[]', n: row?.n ?? 0, inserted: row?.inserted ?? true };
     } catch (e) {
-      await client.query('rollback').catch(() => undefined);
+      await client.query('rollback').catch((lost: unknown) => {
+        broken = lost instanceof Error ? lost : new Error(String(lost));
+      });
       if (e instanceof GatewayError) throw e;
       throw fromDatabaseError(e, role, this._anonRole);
     } finally {
-      client.release();
+      // A client whose rollback failed is not given to the next request.
+      client.release(broken);
     }
   }
+}
+
+/**
+ * The settings each role carries (`alter role … set`), those of this database over those of
+ * every database, as the hosted service applies them when it takes on the role.
+ */
+async function loadRoleSettings(
+  client: pg.ClientBase,
+  roles: readonly string[],
+): Promise<Map<string, [string, string][]>> {
+  const res = await client.query<{ role: string; setting: string }>(
+    `select r.rolname as role, unnest(s.setconfig) as setting
+       from pg_db_role_setting s
+       join pg_roles r on r.oid = s.setrole
+      where r.rolname = any($1::text[])
+        and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+      order by s.setdatabase`,
+    [roles],
+  );
+  const out = new Map<string, [string, string][]>();
+  for (const { role, setting } of res.rows) {
+    const eq = setting.indexOf('=');
+    if (eq <= 0) continue;
+    const list = out.get(role) ?? [];
+    list.push([setting.slice(0, eq), setting.slice(eq + 1)]);
+    out.set(role, list);
+  }
+  return out;
 }
 
 export type { PgrstErrorBody };

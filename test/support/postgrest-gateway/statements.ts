@@ -55,12 +55,13 @@ function answer(table: TableInfo, select: readonly string[] | null, represent: b
     (select coalesce(bool_or(pgrst_inserted), true) from pgrst_source) as inserted`;
 }
 
-export function readStatement(table: TableInfo, plan: QueryPlan): Statement {
+/** A read, cut at `maxRows` rows whatever limit it asks. */
+export function readStatement(table: TableInfo, plan: QueryPlan, maxRows: number): Statement {
   const params = new Params();
   let text = `select ${columnList(table, plan.select)} from ${qualified(table)}`;
   text += where(table, plan.filters, params);
   text += orderBy(plan.order);
-  if (plan.limit !== null) text += ` limit ${params.add(plan.limit)}`;
+  text += ` limit ${params.add(Math.min(plan.limit ?? maxRows, maxRows))}`;
   if (plan.offset !== null) text += ` offset ${params.add(plan.offset)}`;
   return {
     text: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, true as inserted from (${text}) _r`,
