@@ -11,14 +11,6 @@ const LEVEL_SEVERITY: Record<LogLevel, number> = { info: 800, warn: 900, error: 
 const MAX_UNSENT = 500;
 const LOGGER_NAME = 'kelvane';
 
-export function logLevelIndex(level: LogLevel): number {
-  return LEVEL_INDEX[level];
-}
-
-export function logLevelSeverity(level: LogLevel): number {
-  return LEVEL_SEVERITY[level];
-}
-
 export interface LogRow {
   level: string;
   message: string;

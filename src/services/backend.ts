@@ -28,7 +28,6 @@ interface BackendSchema {
 type BackendDatabase = { [schema: string]: BackendSchema };
 
 export type BackendClient = SupabaseClient<BackendDatabase, string>;
-export type BackendTableName = keyof BackendSchema['Tables'];
 
 export type BackendErrorKind =
   /** The request never got an answer: no network, host unreachable, aborted. */

@@ -43,11 +43,6 @@ export function localIsoText(date: Date = new Date()): string {
   );
 }
 
-/** Current time in UTC with milliseconds and a trailing "Z". */
-export function utcIsoText(date: Date = new Date()): string {
-  return date.toISOString();
-}
-
 /** Local midnight of the day holding `date`. */
 export function startOfDay(date: Date): Date {
   const d = new Date(date.getFullYear(), date.getMonth(), date.getDate());

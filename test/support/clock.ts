@@ -16,10 +16,3 @@ export function setLocalTime(
   vi.setSystemTime(at);
   return at;
 }
-
-/** Moves the fake clock on by `ms` without running timers. */
-export function advanceClock(ms: number): Date {
-  const at = new Date(Date.now() + ms);
-  vi.setSystemTime(at);
-  return at;
-}
