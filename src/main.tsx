@@ -1,14 +1,17 @@
 import type { AppServices } from './app';
 import { AppConfig } from './config';
-import { BrowserDownloadsChannel } from './platform/downloads/browser-downloads';
-import { registerDownloadsChannel } from './platform/downloads/default-downloads-channel';
-import { BrowserFilePicker } from './platform/file-picker/browser-file-picker';
-import { registerFilePicker } from './platform/file-picker/default-file-picker';
-import { openerForPage, startFileWorker } from './platform/files/opfs-worker-directory';
-import { appLifecycle } from './platform/lifecycle/browser-lifecycle';
+import { PeriodicSyncScheduler } from './platform/background/browser';
+import { BrowserConnectivity } from './platform/connectivity/browser';
+import { BrowserDownloadsChannel } from './platform/downloads/browser';
+import { BrowserFilePicker } from './platform/file-picker/browser';
+import { openerForPage, startFileWorker } from './platform/files/browser';
+import { BrowserLifecycle } from './platform/lifecycle/browser';
+import { installRuntime, runtime } from './platform/runtime';
+import { NavigatorPersistentStorage } from './platform/storage/browser';
 import { AppLog, errorText } from './services/app-log';
 import { Backend } from './services/backend';
 import { BackupScheduler } from './services/backup-scheduler';
+import { BackupService } from './services/backup-service';
 import { DataService } from './services/data-service';
 import { BOX_NAMES, LocalStore } from './services/local-store';
 import { LogUploader } from './services/log-uploader';
@@ -57,10 +60,10 @@ async function openStoreWaitingBriefly(): Promise<void> {
 }
 
 /**
- * The page's sides of the platform facilities, each registered on its own: one that fails is
+ * The page's sides of the platform facilities, each installed on its own: one that fails is
  * named in the log and the others still come up.
  */
-function registerPlatform(): void {
+function installPlatform(): void {
   const facilities: [string, () => void][] = [
     // Box files in OPFS through a file worker, locked for this page's life. The worker starts
     // first of all, and opens the store's boxes as it starts: it takes longer to start than
@@ -68,16 +71,26 @@ function registerPlatform(): void {
     [
       'box files',
       () => {
-        LocalStore.useDefaultOpener((options) => openerForPage(options));
+        installRuntime({ boxOpener: (options) => openerForPage(options) });
         startFileWorker({ boxes: BOX_NAMES });
       },
     ],
-    ['downloads', () => registerDownloadsChannel(new BrowserDownloadsChannel())],
-    ['file picker', () => registerFilePicker(new BrowserFilePicker())],
+    ['persistent storage', () => installRuntime({ persistentStorage: new NavigatorPersistentStorage() })],
+    ['connectivity', () => installRuntime({ connectivity: new BrowserConnectivity() })],
+    ['lifecycle', () => installRuntime({ lifecycle: new BrowserLifecycle() })],
+    ['downloads', () => installRuntime({ downloads: new BrowserDownloadsChannel() })],
+    ['file picker', () => installRuntime({ filePicker: new BrowserFilePicker() })],
+    [
+      'background tasks',
+      () => {
+        // Without service workers (an insecure origin) the runtime has no scheduler.
+        if (navigator.serviceWorker) installRuntime({ backgroundTasks: new PeriodicSyncScheduler() });
+      },
+    ],
   ];
-  for (const [name, register] of facilities) {
+  for (const [name, install] of facilities) {
     try {
-      register();
+      install();
     } catch (error) {
       AppLog.w(`Could not register ${name}: ${errorText(error)}`);
     }
@@ -85,7 +98,7 @@ function registerPlatform(): void {
 }
 
 async function main(): Promise<void> {
-  registerPlatform();
+  installPlatform();
   const flushLogs = () => LogUploader.instance.flush();
   startAppLogUploads(flushLogs);
   installUncaughtHooks(window);
@@ -104,13 +117,16 @@ async function main(): Promise<void> {
 
   const services: AppServices = {
     dataService: DataService.instance,
+    settings: SettingsService.instance,
+    backup: BackupService.instance,
+    scheduler: BackupScheduler.instance,
     runDailyBackupIfDue: () => BackupScheduler.instance.runDailyBackupIfDue(),
     flushLogs,
   };
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
   const { mountApp } = await ui;
-  const draw = mountApp(rootElement, services, appLifecycle());
+  const draw = mountApp(rootElement, services, runtime().lifecycle);
   // The root shows its starting screen (as a phone shows its splash screen) until start-up is
   // done; then the home screen.
   draw(null);

@@ -4,7 +4,7 @@
  * code has even loaded.
  */
 import { AppConfig, type DataMode } from './config';
-import { isBoxLockedError } from './platform/locks';
+import { isBoxLockedError } from './platform/locks/contract';
 import { AppLog } from './services/app-log';
 
 /** The steps of start-up, each one service call; `main` passes the real services. */

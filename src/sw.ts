@@ -6,15 +6,20 @@
  */
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { Box, BoxOpener } from './box/box-api';
-import type { BackgroundTaskHandler, BackgroundTaskHost } from './platform/background/background-tasks';
-import { PeriodicSyncTaskHost } from './platform/background/periodic-sync-host';
-import { openerForServiceWorker } from './platform/files/opfs-writable-directory';
+import type { BackgroundTaskHandler, BackgroundTaskHost } from './platform/background/contract';
+import { PeriodicSyncTaskHost } from './platform/background/service-worker';
+import { BrowserConnectivity } from './platform/connectivity/browser';
+import { openerForServiceWorker } from './platform/files/service-worker';
+import { installRuntime } from './platform/runtime';
 import { callbackDispatcher } from './services/backup-scheduler';
 import { LocalStore } from './services/local-store';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
+
+// The worker's own facilities; it opens its boxes itself, for each run (below).
+installRuntime({ connectivity: new BrowserConnectivity(self) });
 
 cleanupOutdatedCaches();
 // Navigations to "/" are answered with the cached index.html.

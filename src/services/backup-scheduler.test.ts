@@ -3,18 +3,16 @@ import { setLocalTime } from '../../test/support/clock';
 import { captureLog, messages } from '../../test/support/log-capture';
 import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { AppConfig } from '../config';
-import {
-  FakeBackgroundTaskHost,
-  FakeBackgroundTaskScheduler,
-} from '../platform/background/fake-background-tasks';
-import { FakeDownloadsChannel } from '../platform/downloads/fake-downloads-channel';
-import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { FakeBackgroundTaskHost, FakeBackgroundTaskScheduler } from '../platform/background/fake';
+import { FakeDownloadsChannel } from '../platform/downloads/fake';
+import { FakePersistentStorage } from '../platform/storage/fake';
 import { BackupScheduler, callbackDispatcher, runBackgroundBackupTask } from './backup-scheduler';
 import { BackupService, CLOUD_UNREACHABLE_MESSAGE } from './backup-service';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
 import { LocalStore } from './local-store';
 import { SettingsService } from './settings-service';
+import { installInstances, resetInstances } from './shared-instances';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -296,15 +294,12 @@ describe('the background task', () => {
   });
 
   it('uses the shared instances when given nothing', async () => {
-    LocalStore._setInstance(newStore());
+    installInstances({ LocalStore: newStore() });
     try {
       expect(await runBackgroundBackupTask()).toBe(true);
       expect(backupDays()).toEqual(['2025-03-01']);
     } finally {
-      LocalStore._setInstance(null);
-      DataService._setInstance(null);
-      SettingsService._setInstance(null);
-      BackupService._setInstance(null);
+      resetInstances();
     }
   });
 });

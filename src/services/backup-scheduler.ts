@@ -1,7 +1,6 @@
 import { AppConfig, DataMode } from '../config';
-import type { BackgroundTaskHost, BackgroundTaskScheduler } from '../platform/background/background-tasks';
-import { defaultBackgroundTaskScheduler } from '../platform/background/default-background-tasks';
-import { PeriodicSyncTaskHost } from '../platform/background/periodic-sync-host';
+import type { BackgroundTaskHost, BackgroundTaskScheduler } from '../platform/background/contract';
+import { runtime } from '../platform/runtime';
 import { formatDateText } from '../shared/date-text';
 import { AppLog, errorText } from './app-log';
 import { Backend } from './backend';
@@ -9,6 +8,7 @@ import { BackupService } from './backup-service';
 import { DataService } from './data-service';
 import { LocalStore } from './local-store';
 import { SettingsService } from './settings-service';
+import { sharedInstance } from './shared-instances';
 
 export const BACKUP_TASK_NAME = 'kelvane-daily-backup';
 export const BACKUP_TASK_UNIQUE_NAME = 'kelvane-daily-backup-unique';
@@ -28,20 +28,13 @@ export interface BackupSchedulerDeps {
  * backup recorded (`last_backup_ymd`) and record the day once done.
  */
 export class BackupScheduler {
-  private static _instance: BackupScheduler | null = null;
   private _running: Promise<boolean> | null = null;
 
   /** Every dependency defaults to its shared instance, taken when first needed. */
   constructor(private readonly _deps: BackupSchedulerDeps = {}) {}
 
   static get instance(): BackupScheduler {
-    BackupScheduler._instance ??= new BackupScheduler();
-    return BackupScheduler._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(instance: BackupScheduler | null): void {
-    BackupScheduler._instance = instance;
+    return sharedInstance('BackupScheduler', () => new BackupScheduler());
   }
 
   private get _settings(): SettingsService {
@@ -55,7 +48,7 @@ export class BackupScheduler {
   /** Registers the daily background task, replacing an earlier registration. Never fails. */
   async initBackground(): Promise<void> {
     try {
-      const tasks = this._deps.tasks ?? defaultBackgroundTaskScheduler();
+      const tasks = this._deps.tasks ?? runtime().backgroundTasks;
       await tasks.initialize(() => callbackDispatcher());
       await tasks.registerPeriodicTask({
         uniqueName: BACKUP_TASK_UNIQUE_NAME,
@@ -199,7 +192,7 @@ export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps
  * starts, whatever its name. The service worker calls it once when it loads.
  */
 export function callbackDispatcher(
-  host: BackgroundTaskHost = new PeriodicSyncTaskHost(),
+  host: BackgroundTaskHost = runtime().backgroundTaskHost,
   deps?: () => Partial<BackgroundBackupDeps>,
 ): void {
   host.executeTask(() => runBackgroundBackupTask(deps?.()));

@@ -3,9 +3,9 @@ import { setLocalTime } from '../../test/support/clock';
 import { captureLog, messages } from '../../test/support/log-capture';
 import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { RoomSheet } from '../models/room-sheet';
-import { FakeDownloadsChannel } from '../platform/downloads/fake-downloads-channel';
-import { FakeFilePicker } from '../platform/file-picker/fake-file-picker';
-import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { FakeDownloadsChannel } from '../platform/downloads/fake';
+import { FakeFilePicker } from '../platform/file-picker/fake';
+import { FakePersistentStorage } from '../platform/storage/fake';
 import { type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
 import {
   BackupException,

@@ -1,6 +1,6 @@
 import { AppConfig } from '../config';
-import { currentFilePicker } from '../platform/file-picker/default-file-picker';
-import type { FilePicker } from '../platform/file-picker/file-picker';
+import type { FilePicker } from '../platform/file-picker/contract';
+import { runtime } from '../platform/runtime';
 import type { StoredMap } from '../shared/stored-value';
 import { AppLog, errorText } from './app-log';
 import { Backend, type BackendClient, isOfflineError, resultOf, rowsOf } from './backend';
@@ -9,6 +9,7 @@ import { DownloadsBackup } from './downloads-backup';
 import { LocalStore, parseDateTimeText } from './local-store';
 import { snapshotFromJson, snapshotToJson } from './remote-row';
 import { decodeSnapshot } from './snapshot-json';
+import { sharedInstance } from './shared-instances';
 
 /** The error of a backup or restore, carrying the text shown to the keeper as it is. */
 export class BackupException extends Error {
@@ -61,19 +62,11 @@ export interface BackupServiceDeps {
  * Downloads folder), from a picked file, and (where the build has a backend) online.
  */
 export class BackupService {
-  private static _instance: BackupService | null = null;
-
   /** Every dependency defaults to its shared instance, taken when first needed. */
   constructor(private readonly _deps: BackupServiceDeps = {}) {}
 
   static get instance(): BackupService {
-    BackupService._instance ??= new BackupService();
-    return BackupService._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(instance: BackupService | null): void {
-    BackupService._instance = instance;
+    return sharedInstance('BackupService', () => new BackupService());
   }
 
   private get _data(): DataService {
@@ -89,7 +82,7 @@ export class BackupService {
   }
 
   private get _filePicker(): FilePicker {
-    return this._deps.filePicker ?? currentFilePicker();
+    return this._deps.filePicker ?? runtime().filePicker;
   }
 
   /**

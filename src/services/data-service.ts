@@ -7,6 +7,7 @@ import { OfflineRepository } from './offline-repository';
 import { OnlineRepository } from './online-repository';
 import type { RoomRepository, SnapshotDocument } from './room-repository';
 import { SyncEngine } from './sync-engine';
+import { sharedInstance } from './shared-instances';
 
 /** A data service call made before `init()`, or a second `init()`. */
 export class DataServiceStateError extends Error {
@@ -21,7 +22,6 @@ export class DataServiceStateError extends Error {
  * repository chosen once by the build's data mode and passes every call through unchanged.
  */
 export class DataService {
-  private static _instance: DataService | null = null;
   private _repo: RoomRepository | null = null;
   private readonly _store: LocalStore | null;
   private readonly _sync: SyncEngine | null;
@@ -36,13 +36,7 @@ export class DataService {
   }
 
   static get instance(): DataService {
-    DataService._instance ??= new DataService();
-    return DataService._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(service: DataService | null): void {
-    DataService._instance = service;
+    return sharedInstance('DataService', () => new DataService());
   }
 
   /** True once `init()` has chosen a repository. */

@@ -3,11 +3,11 @@ import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { setLocalTime } from '../../test/support/clock';
 import { captureLog, messages } from '../../test/support/log-capture';
 import { RoomSheet } from '../models/room-sheet';
-import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { FakePersistentStorage } from '../platform/storage/fake';
 import { real, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
 import { BoxLockedError } from '../box/box-errors';
 import { boxFileNames } from '../box/box-format';
-import { MemoryDirectory, memoryOpener } from '../platform/files/memory-directory';
+import { MemoryDirectory, memoryOpener } from '../platform/files/fake';
 import { LocalStore, LocalStoreNotOpenError, localStoreBoxOptions, parseDateTimeText } from './local-store';
 import { encodeSnapshot } from './snapshot-json';
 

@@ -1,12 +1,13 @@
 import type { Box, BoxOpener } from '../box/box-api';
 import type { BoxOpenOptions } from '../box/file-box';
 import { RoomSheet } from '../models/room-sheet';
-import { NavigatorPersistentStorage } from '../platform/storage/navigator-persistent-storage';
-import type { PersistenceResult, PersistentStorage } from '../platform/storage/persistent-storage';
+import { runtime } from '../platform/runtime';
+import type { PersistenceResult, PersistentStorage } from '../platform/storage/contract';
 import { formatDateText, localIsoText } from '../shared/date-text';
 import { Real, type StoredKey, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
 import { AppLog } from './app-log';
 import type { SnapshotDocument } from './room-repository';
+import { sharedInstance } from './shared-instances';
 import { encodeStoredJson, realText } from './snapshot-json';
 
 /** The boxes, in the order they are opened. */
@@ -42,18 +43,11 @@ export const localStoreBoxOptions: BoxOpenOptions = {
   onNotice: (message, boxName) => AppLog.w(`${message} (${boxName})`),
 };
 
-type OpenerFactory = (options: BoxOpenOptions) => BoxOpener;
-
-/** Where `LocalStore.instance` gets its box opener; set once by the entry point of each runtime. */
-let defaultOpener: OpenerFactory | null = null;
-
 /**
  * The on-device store: five boxes of the box engine, held in memory, with typed operations on
  * them and the snapshot document in which the whole data set is exported and restored.
  */
 export class LocalStore {
-  private static _instance: LocalStore | null = null;
-
   private readonly _opener: BoxOpener;
   private readonly _persistentStorage: PersistentStorage;
   private _boxes: Map<BoxName, Box> | null = null;
@@ -64,34 +58,21 @@ export class LocalStore {
 
   constructor(opener: BoxOpener, options: LocalStoreOptions = {}) {
     this._opener = opener;
-    this._persistentStorage = options.persistentStorage ?? new NavigatorPersistentStorage();
-  }
-
-  /** The shared store, made on first use over the runtime's default box opener. */
-  static get instance(): LocalStore {
-    if (!LocalStore._instance) {
-      if (!defaultOpener) {
-        throw new Error(
-          'LocalStore has no box opener for this runtime: call LocalStore.useDefaultOpener() at start-up.',
-        );
-      }
-      LocalStore._instance = new LocalStore(defaultOpener(localStoreBoxOptions));
-    }
-    return LocalStore._instance;
+    this._persistentStorage = options.persistentStorage ?? runtime().persistentStorage;
   }
 
   /**
-   * Names the box opener from which `instance` is made: `openerForPage` in the page,
-   * `openerForServiceWorker` in the service worker, `nodeOpener` in Node. The factory is given
-   * `localStoreBoxOptions` to pass on to the opener.
+   * The shared store, made on first use over the box opener that the runtime's entry point
+   * installed (`installRuntime({ boxOpener })`), given `localStoreBoxOptions`.
    */
-  static useDefaultOpener(factory: OpenerFactory): void {
-    defaultOpener = factory;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(store: LocalStore | null): void {
-    LocalStore._instance = store;
+  static get instance(): LocalStore {
+    return sharedInstance('LocalStore', () => {
+      const opener = runtime().boxOpener;
+      if (!opener) {
+        throw new Error('LocalStore has no box opener for this runtime: install one at start-up.');
+      }
+      return new LocalStore(opener(localStoreBoxOptions));
+    });
   }
 
   get isOpen(): boolean {

@@ -3,6 +3,7 @@ import { formatDateText } from '../shared/date-text';
 import { AppLog } from './app-log';
 import { Backend, type BackendClient, resultOf } from './backend';
 import { LocalStore } from './local-store';
+import { sharedInstance } from './shared-instances';
 
 /** The meta key of the day (local year-month-day) of the last pruning of old log rows. */
 export const LOGS_PRUNED_YMD_KEY = 'logs_pruned_ymd';
@@ -39,7 +40,6 @@ const defaultDeps: LogUploaderDeps = {
  * one and logs nothing (a log entry about a failed log upload would only start another).
  */
 export class LogUploader {
-  private static _instance: LogUploader | null = null;
   private readonly _deps: LogUploaderDeps;
   private _flushing = false;
 
@@ -48,13 +48,7 @@ export class LogUploader {
   }
 
   static get instance(): LogUploader {
-    LogUploader._instance ??= new LogUploader();
-    return LogUploader._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(uploader: LogUploader | null): void {
-    LogUploader._instance = uploader;
+    return sharedInstance('LogUploader', () => new LogUploader());
   }
 
   get isFlushing(): boolean {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBoxFiles } from '../../test/support/memory-box';
-import { FakePersistentStorage } from '../platform/storage/fake-persistent-storage';
+import { FakePersistentStorage } from '../platform/storage/fake';
 import { LocalStore } from './local-store';
 import { SettingsService } from './settings-service';
 

@@ -1,4 +1,5 @@
 import { LocalStore } from './local-store';
+import { sharedInstance } from './shared-instances';
 
 export const BACKUP_HOUR_KEY = 'backup_hour';
 export const BACKUP_MINUTE_KEY = 'backup_minute';
@@ -20,7 +21,6 @@ const RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
  * is then replaced, never changed, so a map handed out earlier stays as it was.
  */
 export class SettingsService {
-  private static _instance: SettingsService | null = null;
   private readonly _storeRef: LocalStore | null;
   private _cache: ReadonlyMap<string, string> = new Map();
 
@@ -30,13 +30,7 @@ export class SettingsService {
   }
 
   static get instance(): SettingsService {
-    SettingsService._instance ??= new SettingsService();
-    return SettingsService._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(service: SettingsService | null): void {
-    SettingsService._instance = service;
+    return sharedInstance('SettingsService', () => new SettingsService());
   }
 
   private get _store(): LocalStore {

@@ -1,12 +1,13 @@
 import { RoomSheet } from '../models/room-sheet';
-import { appConnectivity } from '../platform/connectivity/browser-connectivity';
-import { type Connectivity, isConnected } from '../platform/connectivity/types';
+import { type Connectivity, isConnected } from '../platform/connectivity/contract';
+import { runtime } from '../platform/runtime';
 import { AppLog, errorText } from './app-log';
 import { Backend, type BackendClient, type BackendRow, isOfflineError, resultOf } from './backend';
 import { LocalStore } from './local-store';
 import { forEachPage, pagesById } from './paged-read';
 import { rowToStoredMap, toRow } from './remote-row';
 import { changeTimeNow } from './room-repository';
+import { sharedInstance } from './shared-instances';
 
 /** The meta key of the change time at which the last complete pull ended. */
 export const LAST_PULL_KEY = 'last_pull';
@@ -31,7 +32,6 @@ export interface SyncEngineDeps {
  * caller: an unreachable backend is a warning, anything else an error entry.
  */
 export class SyncEngine {
-  private static _instance: SyncEngine | null = null;
   private readonly _store: SyncStore;
   private readonly _client: () => BackendClient;
   private readonly _connectivity: () => Connectivity;
@@ -45,17 +45,11 @@ export class SyncEngine {
   constructor(deps: Partial<SyncEngineDeps> = {}) {
     this._store = deps.store ?? LocalStore.instance;
     this._client = deps.client ?? (() => Backend.client);
-    this._connectivity = deps.connectivity ?? appConnectivity;
+    this._connectivity = deps.connectivity ?? (() => runtime().connectivity);
   }
 
   static get instance(): SyncEngine {
-    SyncEngine._instance ??= new SyncEngine();
-    return SyncEngine._instance;
-  }
-
-  /** For tests: replaces the shared instance (null makes the next `instance` anew). */
-  static _setInstance(engine: SyncEngine | null): void {
-    SyncEngine._instance = engine;
+    return sharedInstance('SyncEngine', () => new SyncEngine());
   }
 
   get isBusy(): boolean {

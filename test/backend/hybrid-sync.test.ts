@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
-import { FakeConnectivity } from '../../src/platform/connectivity/fake-connectivity';
+import { FakeConnectivity } from '../../src/platform/connectivity/fake';
 import { HybridRepository } from '../../src/services/hybrid-repository';
 import type { LocalStore } from '../../src/services/local-store';
 import { toRow } from '../../src/services/remote-row';

@@ -7,7 +7,7 @@ import type { BoxFileNames } from '../../src/box/box-format';
 import { ByteWriter } from '../../src/box/byte-writer';
 import { openBox, openBoxes } from '../../src/box/file-box';
 import { writeFrame } from '../../src/box/frame-codec';
-import { MemoryDirectory } from '../../src/platform/files/memory-directory';
+import { MemoryDirectory } from '../../src/platform/files/fake';
 import {
   real,
   type StoredKey,

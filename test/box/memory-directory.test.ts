@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryOpener } from '../../src/platform/files/memory-directory';
+import { memoryOpener } from '../../src/platform/files/fake';
 
 describe('the in-memory directory', () => {
   it('loses at a crash what was written but not made durable, and lets go of locks and files', async () => {

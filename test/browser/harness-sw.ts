@@ -1,7 +1,7 @@
 // A service worker for the box tests: it opens the page's boxes through the service worker's own
 // file layer (OPFS writable streams) when a page asks.
 import type { Box } from '../../src/box/box-api';
-import { openerForServiceWorker } from '../../src/platform/files/opfs-writable-directory';
+import { openerForServiceWorker } from '../../src/platform/files/service-worker';
 import { type BoxDump, outcome, type WorkerBoxRequest } from './harness-protocol';
 import { toTagged } from './tagged-value';
 

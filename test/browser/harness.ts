@@ -1,7 +1,7 @@
 // The page the browser tests drive: it opens boxes through the page's file layer and exposes a few
 // calls on window.boxHarness for page.evaluate.
 import type { Box, BoxOpener } from '../../src/box/box-api';
-import { openerForPage, startFileWorker } from '../../src/platform/files/opfs-worker-directory';
+import { openerForPage, startFileWorker } from '../../src/platform/files/browser';
 import { type BoxDump, type Outcome, outcome, type WorkerBoxRequest } from './harness-protocol';
 import { sampleSheet } from './sample-sheet';
 import { fromTagged, type Tagged, toTagged } from './tagged-value';

@@ -1,4 +1,4 @@
-import { FakePersistentStorage } from '../../src/platform/storage/fake-persistent-storage';
+import { FakePersistentStorage } from '../../src/platform/storage/fake';
 import { LocalStore } from '../../src/services/local-store';
 import { MemoryBoxFiles } from './memory-box';
 

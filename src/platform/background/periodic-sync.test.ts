@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PeriodicTaskRequest } from './background-tasks';
-import { BackgroundTaskFailed, PeriodicSyncTaskHost } from './periodic-sync-host';
-import { PeriodicSyncScheduler } from './periodic-sync-scheduler';
+import type { PeriodicTaskRequest } from './contract';
+import { BackgroundTaskFailed, PeriodicSyncTaskHost } from './service-worker';
+import { PeriodicSyncScheduler } from './browser';
 
 const request: PeriodicTaskRequest = {
   uniqueName: 'kelvane-daily-backup-unique',

@@ -5,7 +5,7 @@ import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
 import { directoryOpener } from '../../box/box-opener';
 import type { BoxOpenOptions } from '../../box/file-box';
-import { tryNodeLockFile } from '../locks/node-lock-file.node';
+import { tryNodeLockFile } from '../locks/node.node';
 
 /** Box files on a local disk; every durable step ends with fdatasync (and the directory's fsync). */
 export class NodeDirectory implements BoxDirectory {

@@ -3,7 +3,7 @@
 // are flushed before they are answered. The page sends one message per call, with its bytes
 // transferred, over a MessageChannel that it hands over first.
 import type { BoxLock } from '../../box/box-files';
-import { tryWebLock } from '../locks/web-lock';
+import { tryWebLock } from '../locks/browser';
 import {
   bootRequestOf,
   type LockedLogAnswer,

@@ -3,7 +3,7 @@ import type {
   BackgroundTaskHost,
   BackgroundTaskScheduler,
   PeriodicTaskRequest,
-} from './background-tasks';
+} from './contract';
 
 /** Records what is registered; fails while `failWith` is set. */
 export class FakeBackgroundTaskScheduler implements BackgroundTaskScheduler {

@@ -28,3 +28,16 @@ export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
 export interface BackgroundTaskHost {
   executeTask(handler: BackgroundTaskHandler): void;
 }
+
+/** A runtime with no scheduler of its own (Node, a page without service workers): registering fails. */
+export const absentBackgroundTaskScheduler: BackgroundTaskScheduler = {
+  initialize: async () => {},
+  registerPeriodicTask: async () => {
+    throw new Error('No background task scheduler in this runtime.');
+  },
+};
+
+/** A runtime that starts no tasks: the handler is kept by nobody. */
+export const absentBackgroundTaskHost: BackgroundTaskHost = {
+  executeTask: () => undefined,
+};

@@ -17,3 +17,9 @@ export interface Connectivity {
 export function isConnected(kinds: readonly ConnectionKind[]): boolean {
   return kinds.some((k) => k !== 'none');
 }
+
+/** A runtime that cannot tell (Node tools): connected, by a kind it cannot name, and never changing. */
+export const absentConnectivity: Connectivity = {
+  current: () => ['other'],
+  subscribe: () => () => undefined,
+};

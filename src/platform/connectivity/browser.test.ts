@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { BrowserConnectivity, connectionKinds } from './browser-connectivity';
-import type { ConnectionKind } from './types';
+import { BrowserConnectivity, connectionKinds } from './browser';
+import type { ConnectionKind } from './contract';
 
 describe('connection kinds of the page', () => {
   test.each([

@@ -1,5 +1,6 @@
 import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
+import { FakeLocks } from '../locks/fake';
 import { directoryOpener } from '../../box/box-opener';
 import type { BoxOpenOptions } from '../../box/file-box';
 
@@ -47,7 +48,7 @@ interface StoredFile {
 export class MemoryDirectory implements BoxDirectory {
   readonly path: string;
   private readonly _files = new Map<string, StoredFile>();
-  private readonly _locks = new Set<string>();
+  private readonly _locks = new FakeLocks();
   private readonly _faults: (MemoryFault & { seen: number; failed: number })[] = [];
   private _epoch = 0;
 
@@ -80,8 +81,7 @@ export class MemoryDirectory implements BoxDirectory {
 
   /** Holds a lock as another tab or process would; returns its release. */
   holdLock(name: string): () => void {
-    this._locks.add(name);
-    return () => this._locks.delete(name);
+    return this._locks.hold(name);
   }
 
   /**
@@ -90,7 +90,7 @@ export class MemoryDirectory implements BoxDirectory {
    */
   crash(): void {
     for (const file of this._files.values()) file.data = file.durable.slice();
-    this._locks.clear();
+    this._locks.releaseAll();
     this._epoch++;
   }
 
@@ -122,15 +122,8 @@ export class MemoryDirectory implements BoxDirectory {
     this._files.set(to, file);
   }
 
-  async tryLock(name: string): Promise<BoxLock | null> {
-    if (this._locks.has(name)) return null;
-    this._locks.add(name);
-    const epoch = this._epoch;
-    return {
-      release: async () => {
-        if (epoch === this._epoch) this._locks.delete(name);
-      },
-    };
+  tryLock(name: string): Promise<BoxLock | null> {
+    return this._locks.tryLock(name);
   }
 
   /** @internal for MemoryFile */

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity, ConnectivityListener } from './types';
+import type { ConnectionKind, Connectivity, ConnectivityListener } from './contract';
 
 /** What the page (or a worker) offers: `navigator.onLine`, and `navigator.connection` on Chrome. */
 interface NetworkInformationLike extends EventTarget {
@@ -54,16 +54,4 @@ export class BrowserConnectivity implements Connectivity {
       connection?.removeEventListener('change', onChange);
     };
   }
-}
-
-let shared: Connectivity | null = null;
-
-/** The runtime's one connectivity watcher; tests replace it with `setAppConnectivity`. */
-export function appConnectivity(): Connectivity {
-  shared ??= new BrowserConnectivity();
-  return shared;
-}
-
-export function setAppConnectivity(connectivity: Connectivity | null): void {
-  shared = connectivity;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NavigatorPersistentStorage } from './navigator-persistent-storage';
-import type { PersistenceResult } from './persistent-storage';
+import { NavigatorPersistentStorage } from './browser';
+import type { PersistenceResult } from './contract';
 
 const fails = async (): Promise<boolean> => {
   throw new Error('InvalidStateError');

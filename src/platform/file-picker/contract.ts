@@ -11,3 +11,17 @@ export interface FilePicker {
 
 export const NO_FILE_CHOSEN: FilePickResult = { kind: 'none', reason: 'no file chosen' };
 export const PICK_CANCELLED: FilePickResult = { kind: 'none', reason: 'cancelled' };
+
+/** No picker in this runtime (the service worker, Node); every pick fails. */
+export class FilePickerUnavailableError extends Error {
+  constructor() {
+    super('No file picker is available here.');
+    this.name = 'FilePickerUnavailableError';
+  }
+}
+
+export const absentFilePicker: FilePicker = {
+  pickJsonFile: async () => {
+    throw new FilePickerUnavailableError();
+  },
+};

@@ -1,4 +1,4 @@
-import type { PersistenceResult, PersistentStorage } from './persistent-storage';
+import type { PersistenceResult, PersistentStorage } from './contract';
 
 export class FakePersistentStorage implements PersistentStorage {
   requests = 0;

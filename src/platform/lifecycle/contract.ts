@@ -11,3 +11,8 @@ export interface Lifecycle {
   /** Calls `listener` on every change until the returned function is called. */
   subscribe(listener: LifecycleListener): () => void;
 }
+
+/** A runtime without a foreground (Node, a worker): nothing ever changes. */
+export const absentLifecycle: Lifecycle = {
+  subscribe: () => () => undefined,
+};

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity, ConnectivityListener } from './types';
+import type { ConnectionKind, Connectivity, ConnectivityListener } from './contract';
 
 /** Connectivity that tests switch by hand. */
 export class FakeConnectivity implements Connectivity {

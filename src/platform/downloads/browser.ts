@@ -1,4 +1,4 @@
-import type { DownloadsChannel, SaveJsonArguments } from './downloads-channel';
+import type { DownloadsChannel, SaveJsonArguments } from './contract';
 
 // The browser reads the blob after the click returns; revoking it at once can cut the download.
 const REVOKE_AFTER_MS = 60_000;

@@ -1,4 +1,4 @@
-import type { BackgroundTaskScheduler, PeriodicTaskRequest } from './background-tasks';
+import type { BackgroundTaskScheduler, PeriodicTaskRequest } from './contract';
 
 interface PeriodicSyncManagerLike {
   register(tag: string, options?: { minInterval?: number }): Promise<void>;

@@ -3,8 +3,8 @@ import type { BoxDirectory, BoxFile, BoxLock, LockedLog } from '../../box/box-fi
 import { type BoxFileNames, boxFileNames } from '../../box/box-format';
 import { directoryOpener } from '../../box/box-opener';
 import type { BoxOpenOptions } from '../../box/file-box';
-import { tryWebLock } from '../locks/web-lock';
-import { DEFAULT_BOX_DIRECTORY } from './opfs-defaults';
+import { tryWebLock } from '../locks/browser';
+import { DEFAULT_BOX_DIRECTORY } from './contract';
 import {
   type LockedLogAnswer,
   type OpfsAnswer,

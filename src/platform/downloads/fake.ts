@@ -1,4 +1,4 @@
-import type { DownloadsChannel, SaveJsonArguments } from './downloads-channel';
+import type { DownloadsChannel, SaveJsonArguments } from './contract';
 
 /** Records every file it is asked to write; fails each call while `failWith` is set. */
 export class FakeDownloadsChannel implements DownloadsChannel {

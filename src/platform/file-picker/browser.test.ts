@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { BrowserFilePicker } from './browser-file-picker';
+import { BrowserFilePicker } from './browser';
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector('input[type=file]');

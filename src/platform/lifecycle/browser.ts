@@ -1,4 +1,4 @@
-import type { Lifecycle, LifecycleListener, LifecycleState } from './types';
+import type { Lifecycle, LifecycleListener, LifecycleState } from './contract';
 
 /** The page's visibility: visible means resumed, hidden means paused. */
 export class BrowserLifecycle implements Lifecycle {
@@ -16,16 +16,4 @@ export class BrowserLifecycle implements Lifecycle {
     this._doc.addEventListener('visibilitychange', onChange);
     return () => this._doc.removeEventListener('visibilitychange', onChange);
   }
-}
-
-let shared: Lifecycle | null = null;
-
-/** The page's one lifecycle source; tests replace it with `setAppLifecycle`. */
-export function appLifecycle(): Lifecycle {
-  shared ??= new BrowserLifecycle();
-  return shared;
-}
-
-export function setAppLifecycle(lifecycle: Lifecycle | null): void {
-  shared = lifecycle;
 }

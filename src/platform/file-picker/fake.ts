@@ -1,4 +1,4 @@
-import { type FilePicker, type FilePickResult, NO_FILE_CHOSEN } from './file-picker';
+import { type FilePicker, type FilePickResult, NO_FILE_CHOSEN } from './contract';
 
 /** Answers with the results queued in `next`, in order; with nothing queued, no file is chosen. */
 export class FakeFilePicker implements FilePicker {

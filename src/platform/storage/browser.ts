@@ -1,4 +1,4 @@
-import type { PersistenceResult, PersistentStorage } from './persistent-storage';
+import type { PersistenceResult, PersistentStorage } from './contract';
 
 interface StorageManagerLike {
   persist?: () => Promise<boolean>;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserDownloadsChannel } from './browser-downloads';
-import { currentDownloadsChannel, registerDownloadsChannel } from './default-downloads-channel';
-import { ChannelUnavailableError } from './downloads-channel';
+import { BrowserDownloadsChannel } from './browser';
+import { installRuntime, resetRuntime, runtime } from '../runtime';
+import { ChannelUnavailableError } from './contract';
 
 const urlStatics = URL as unknown as Record<string, unknown>; // the object-URL statics are absent in jsdom
 
@@ -35,13 +35,13 @@ describe('BrowserDownloadsChannel', () => {
     expect(document.querySelector('a')).toBeNull();
   });
 
-  it('fails every call where no side is registered, and uses the one that is', async () => {
-    await expect(currentDownloadsChannel().saveJson({ name: 'x', content: '' })).rejects.toThrow(
+  it('fails every call where no side is installed, and uses the one that is', async () => {
+    await expect(runtime().downloads.saveJson({ name: 'x', content: '' })).rejects.toThrow(
       ChannelUnavailableError,
     );
     const page = new BrowserDownloadsChannel();
-    registerDownloadsChannel(page);
-    expect(currentDownloadsChannel()).toBe(page);
-    registerDownloadsChannel(null);
+    installRuntime({ downloads: page });
+    expect(runtime().downloads).toBe(page);
+    resetRuntime();
   });
 });

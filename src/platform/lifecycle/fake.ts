@@ -1,4 +1,4 @@
-import type { Lifecycle, LifecycleListener, LifecycleState } from './types';
+import type { Lifecycle, LifecycleListener, LifecycleState } from './contract';
 
 /** A lifecycle that tests drive by hand. */
 export class FakeLifecycle implements Lifecycle {

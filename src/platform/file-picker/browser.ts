@@ -1,4 +1,4 @@
-import { type FilePicker, type FilePickResult, NO_FILE_CHOSEN, PICK_CANCELLED } from './file-picker';
+import { type FilePicker, type FilePickResult, NO_FILE_CHOSEN, PICK_CANCELLED } from './contract';
 
 /**
  * The page's picker: a hidden `<input type=file>` that offers JSON files. A change with no file

@@ -24,3 +24,10 @@ export class ChannelUnavailableError extends Error {
     this.name = 'ChannelUnavailableError';
   }
 }
+
+/** The channel of a runtime with no side registered: every call fails. */
+export const absentDownloadsChannel: DownloadsChannel = {
+  saveJson: async () => {
+    throw new ChannelUnavailableError('saveJson', DOWNLOADS_CHANNEL);
+  },
+};

@@ -10,3 +10,8 @@ export interface PersistentStorage {
   /** Never rejects: a failing request counts as refused. */
   requestPersistence(): Promise<PersistenceResult>;
 }
+
+/** A runtime that cannot be asked (Node, the service worker). */
+export const absentPersistentStorage: PersistentStorage = {
+  requestPersistence: async () => 'unavailable',
+};

@@ -1,4 +1,4 @@
-import type { BackgroundTaskHandler, BackgroundTaskHost } from './background-tasks';
+import type { BackgroundTaskHandler, BackgroundTaskHost } from './contract';
 
 /** What this module needs of a `periodicsync` event (not in the DOM and worker type libraries). */
 interface PeriodicSyncEventLike extends Event {
