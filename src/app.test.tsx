@@ -129,6 +129,9 @@ describe('lifecycle reactions', () => {
       backups: 0,
       uploads: 0,
       dataService: {} as AppServices['dataService'],
+      settings: {} as AppServices['settings'],
+      backup: {} as AppServices['backup'],
+      scheduler: {} as AppServices['scheduler'],
       runDailyBackupIfDue: async () => {
         s.backups++;
       },

@@ -1,10 +1,13 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RoomSheet } from './models/room-sheet';
-import type { Lifecycle, LifecycleState } from './platform/lifecycle/types';
+import type { Lifecycle, LifecycleState } from './platform/lifecycle/contract';
+import type { BackupOperations, BackupSettings } from './screens/backup/backup-screen-state';
+import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-screen-state';
 import { RoomsListScreen } from './screens/rooms-list/rooms-list-screen';
 import type { RoomsListData, RoomsListNavigation } from './screens/rooms-list/rooms-list-state';
 import { askRoomName } from './screens/rooms-list/ask-room-name';
+import type { ManualBackup, SettingsStore } from './screens/settings/settings-screen-state';
 import { promptAdminCode } from './ui/admin-code-prompt';
 import { DialogHost } from './ui/dialog-host';
 import { PageStackHost, usePageStack } from './ui/page-stack';
@@ -25,8 +28,12 @@ const BackupScreen = lazy(() =>
   import('./screens/backup/backup-screen').then((m) => ({ default: m.BackupScreen })),
 );
 
+/** What the screens work with, handed down from start-up: the shared services in the app. */
 export interface AppServices {
-  readonly dataService: RoomsListData;
+  readonly dataService: RoomsListData & RoomSheetStore;
+  readonly settings: SettingsStore & BackupSettings & TestToolsSetting;
+  readonly backup: BackupOperations;
+  readonly scheduler: ManualBackup;
   runDailyBackupIfDue(): Promise<unknown>;
   flushLogs(): Promise<void>;
 }
@@ -69,7 +76,7 @@ export function KelvaneApp({
   let body: ReactNode;
   if (!started) body = <StartingScreen />;
   else if (locked) body = <LockedNotice />;
-  else body = <PageStackHost home={<Home dataService={services.dataService} lifecycle={lifecycle} />} />;
+  else body = <PageStackHost home={<Home services={services} lifecycle={lifecycle} />} />;
   return (
     <>
       {body}
@@ -84,20 +91,38 @@ function lazyPage(node: ReactNode): ReactNode {
   return <Suspense fallback={<CentredProgress label="Opening" />}>{node}</Suspense>;
 }
 
-function Home({ dataService, lifecycle }: { dataService: RoomsListData; lifecycle: Lifecycle }) {
+function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifecycle }) {
   const stack = usePageStack();
   const navigation = useMemo<RoomsListNavigation>(
     () => ({
       openRoom: (sheet: RoomSheet) =>
-        stack.push((close) => lazyPage(<RoomSheetScreen sheet={sheet} onClose={close} />)),
-      openBackup: () => stack.push((close) => lazyPage(<BackupScreen onClose={close} />)),
-      openSettings: () => stack.push((close) => lazyPage(<SettingsScreen onClose={close} />)),
+        stack.push((close) =>
+          lazyPage(
+            <RoomSheetScreen
+              sheet={sheet}
+              dataService={services.dataService}
+              settings={services.settings}
+              lifecycle={lifecycle}
+              onClose={close}
+            />,
+          ),
+        ),
+      openBackup: () =>
+        stack.push((close) =>
+          lazyPage(<BackupScreen backup={services.backup} settings={services.settings} onClose={close} />),
+        ),
+      openSettings: () =>
+        stack.push((close) =>
+          lazyPage(
+            <SettingsScreen settings={services.settings} scheduler={services.scheduler} onClose={close} />,
+          ),
+        ),
       askRoomName,
       promptAdminCode,
     }),
-    [stack],
+    [stack, services, lifecycle],
   );
-  return <RoomsListScreen dataService={dataService} navigation={navigation} lifecycle={lifecycle} />;
+  return <RoomsListScreen dataService={services.dataService} navigation={navigation} lifecycle={lifecycle} />;
 }
 
 /** What shows while the boxes open: the rooms list's own title bar and progress indicator. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/support/log-capture';
 import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { AppConfig } from '../../config';
-import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
+import { FakePersistentStorage } from '../../platform/storage/fake';
 import { BackupException, BackupService } from '../../services/backup-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the services the screen uses
 import { LocalStore } from '../../services/local-store';
@@ -11,6 +11,7 @@ import { SettingsService } from '../../services/settings-service';
 import { BackupScreen } from './backup-screen';
 
 let backup: BackupService;
+let settings: SettingsService;
 
 beforeEach(async () => {
   captureLog();
@@ -18,26 +19,22 @@ beforeEach(async () => {
     persistentStorage: new FakePersistentStorage(),
   });
   await store.init();
-  const settings = new SettingsService(store);
+  settings = new SettingsService(store);
   await settings.load();
   await settings.saveBackupTime(19, 30);
-  SettingsService._setInstance(settings);
   backup = new BackupService({ store });
-  BackupService._setInstance(backup);
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   AppConfig._setEnv(null);
-  SettingsService._setInstance(null);
-  BackupService._setInstance(null);
 });
 
 async function show(mode: string): Promise<void> {
   AppConfig._setEnv({ VITE_DATA_MODE: mode });
   await act(async () => {
-    render(<BackupScreen onClose={() => undefined} />);
+    render(<BackupScreen backup={backup} settings={settings} onClose={() => undefined} />);
   });
 }
 

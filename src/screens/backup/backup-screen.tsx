@@ -13,22 +13,28 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AppConfig, DataMode } from '../../config';
-import { BackupService } from '../../services/backup-service';
-import { SettingsService } from '../../services/settings-service';
 import { TitleBar } from '../../ui/title-bar';
 import { formatTimeOfDay } from '../../ui/time-text';
 import { useScreenState } from '../../ui/use-screen-state';
-import { BackupScreenState } from './backup-screen-state';
+import { type BackupOperations, BackupScreenState, type BackupSettings } from './backup-screen-state';
 import { confirmRestore } from './restore-confirm';
 
 const KNOWN = { card: '#E8F5E9', icon: '#2E7D32' };
 const UNKNOWN = { card: '#FFF3E0', icon: '#EF6C00' };
 
 /** When the last backup was made, how backups happen, and the ways to restore. */
-export function BackupScreen({ onClose }: { onClose: () => void }) {
+export function BackupScreen({
+  backup,
+  settings,
+  onClose,
+}: {
+  backup: BackupOperations;
+  settings: BackupSettings;
+  onClose: () => void;
+}) {
   const state = useScreenState(
     () =>
-      new BackupScreenState(BackupService.instance, SettingsService.instance, {
+      new BackupScreenState(backup, settings, {
         mode: AppConfig.dataMode,
         confirmRestore,
       }),

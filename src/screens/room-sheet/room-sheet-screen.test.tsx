@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
-import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { pickerOpeningDate } from './date-picker-dialog';
 import { MonthlyDialog } from './monthly-dialog';
 import { FakeStore, FakeUi } from './room-sheet-fixture';
@@ -27,7 +27,10 @@ function show(init: Partial<RoomSheetInit> = {}, testTools = false) {
     <RoomSheetScreen
       sheet={sheet}
       onClose={onClose}
-      deps={{ dataService: store, settings: { testToolsEnabled: testTools }, ui, lifecycle }}
+      dataService={store}
+      settings={{ testToolsEnabled: testTools }}
+      lifecycle={lifecycle}
+      deps={{ ui }}
     />,
   );
   return { sheet, store, ui, lifecycle, onClose };

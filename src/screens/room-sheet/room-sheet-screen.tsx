@@ -18,10 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
-import { appLifecycle } from '../../platform/lifecycle/browser-lifecycle';
-import type { Lifecycle } from '../../platform/lifecycle/types';
-import { DataService } from '../../services/data-service';
-import { SettingsService } from '../../services/settings-service';
+import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { TitleBar } from '../../ui/title-bar';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { DateTile, pickDate } from './date-row';
@@ -30,6 +27,8 @@ import { pesos } from './money-text';
 import {
   MONTH_CHOICES,
   type RoomSheetScreenDeps,
+  type RoomSheetStore,
+  type TestToolsSetting,
   RoomSheetScreenState,
   YEAR_CHOICES,
 } from './room-sheet-screen-state';
@@ -44,28 +43,37 @@ export interface RoomSheetScreenProps {
   sheet: RoomSheet;
   /** Leaves the screen; the rooms list reloads every sheet when it comes back. */
   onClose: () => void;
-  /** For tests: other stores, settings, dialogs or lifecycle than the app's. */
-  deps?: Partial<RoomSheetScreenDeps> & { lifecycle?: Lifecycle };
+  dataService: RoomSheetStore;
+  settings: TestToolsSetting;
+  lifecycle: Lifecycle;
+  /** For tests: other dialogs than the app's. */
+  deps?: Partial<RoomSheetScreenDeps>;
 }
 
 /** The page on which the keeper edits one room, records payments and closes months. */
-export function RoomSheetScreen({ sheet, onClose, deps }: RoomSheetScreenProps) {
+export function RoomSheetScreen({
+  sheet,
+  onClose,
+  dataService,
+  settings,
+  lifecycle,
+  deps,
+}: RoomSheetScreenProps) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const [s] = useState(
     () =>
       new RoomSheetScreenState(sheet, {
-        dataService: deps?.dataService ?? DataService.instance,
-        settings: deps?.settings ?? SettingsService.instance,
+        dataService,
+        settings,
         ui: deps?.ui ?? roomSheetUi(() => closeRef.current()),
       }),
   );
   const version = () => s.version;
   useSyncExternalStore(s.subscribe, version, version);
-  const lifecycle = deps?.lifecycle;
   useEffect(() => {
     s._show();
-    const stop = (lifecycle ?? appLifecycle()).subscribe((state) => {
+    const stop = lifecycle.subscribe((state) => {
       if (state === 'resumed') s._onResumed();
     });
     return () => {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../config';
-import type { Lifecycle } from '../../platform/lifecycle/types';
+import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { HintIconButton } from '../../ui/hint';
 import { Icon, type IconName } from '../../ui/icons';
 import { CentredProgress, PlainTitleBar } from '../../ui/plain-widgets';

@@ -3,8 +3,8 @@ import { setLocalTime } from '../../../test/support/clock';
 import { captureLog } from '../../../test/support/log-capture';
 import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { RoomSheet } from '../../models/room-sheet';
-import { FakeLifecycle } from '../../platform/lifecycle/fake-lifecycle';
-import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakePersistentStorage } from '../../platform/storage/fake';
 import { DataService } from '../../services/data-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
 import { LocalStore } from '../../services/local-store';

@@ -1,5 +1,5 @@
 import { RoomSheet } from '../../models/room-sheet';
-import type { Lifecycle, LifecycleState } from '../../platform/lifecycle/types';
+import type { Lifecycle, LifecycleState } from '../../platform/lifecycle/contract';
 import { ScreenState } from '../../ui/screen-state';
 import { type RoomTileView, roomTile } from './room-tile';
 

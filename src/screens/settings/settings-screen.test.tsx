@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/support/log-capture';
 import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { AppConfig } from '../../config';
-import { FakePersistentStorage } from '../../platform/storage/fake-persistent-storage';
+import { FakePersistentStorage } from '../../platform/storage/fake';
 import { BackupScheduler } from '../../services/backup-scheduler';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the services the screen uses
 import { LocalStore } from '../../services/local-store';
@@ -11,6 +11,7 @@ import { SettingsService } from '../../services/settings-service';
 import { SettingsScreen } from './settings-screen';
 
 let scheduler: BackupScheduler;
+let settings: SettingsService;
 
 beforeEach(async () => {
   captureLog();
@@ -18,25 +19,21 @@ beforeEach(async () => {
     persistentStorage: new FakePersistentStorage(),
   });
   await store.init();
-  const settings = new SettingsService(store);
+  settings = new SettingsService(store);
   await settings.load();
-  SettingsService._setInstance(settings);
   scheduler = new BackupScheduler({ settings });
-  BackupScheduler._setInstance(scheduler);
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   AppConfig._setEnv(null);
-  SettingsService._setInstance(null);
-  BackupScheduler._setInstance(null);
 });
 
 async function show(mode: string): Promise<void> {
   AppConfig._setEnv({ VITE_DATA_MODE: mode });
   await act(async () => {
-    render(<SettingsScreen onClose={() => undefined} />);
+    render(<SettingsScreen settings={settings} scheduler={scheduler} onClose={() => undefined} />);
   });
 }
 

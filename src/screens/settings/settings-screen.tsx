@@ -15,13 +15,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../config';
-import { BackupScheduler } from '../../services/backup-scheduler';
-import { SettingsService } from '../../services/settings-service';
 import { promptAdminCode } from '../../ui/admin-code-prompt';
 import { TitleBar } from '../../ui/title-bar';
 import { formatTimeOfDay, type TimeOfDay } from '../../ui/time-text';
 import { useScreenState } from '../../ui/use-screen-state';
-import { SettingsScreenState } from './settings-screen-state';
+import { type ManualBackup, type SettingsStore, SettingsScreenState } from './settings-screen-state';
 
 // The picker and its date library load when the keeper first taps the time.
 async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
@@ -30,10 +28,18 @@ async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
 }
 
 /** The daily backup time, "Back up now", and the test tools switch. */
-export function SettingsScreen({ onClose }: { onClose: () => void }) {
+export function SettingsScreen({
+  settings,
+  scheduler,
+  onClose,
+}: {
+  settings: SettingsStore;
+  scheduler: ManualBackup;
+  onClose: () => void;
+}) {
   const state = useScreenState(
     () =>
-      new SettingsScreenState(SettingsService.instance, BackupScheduler.instance, {
+      new SettingsScreenState(settings, scheduler, {
         mode: AppConfig.dataMode,
         close: onClose,
         pickTime,
