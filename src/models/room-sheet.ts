@@ -21,22 +21,8 @@ import {
 } from './history-entries';
 import { boolRule, historyRule, intRule, realRule, requiredText, textOrNull, valueAt } from './map-reading';
 
-// The entry shapes and month rules that screens need alongside the record.
-export { monthLabel, monthOfPeriod } from './billing-calendar';
-export {
-  amountOf,
-  type BillEntry,
-  billEntry,
-  type ChargeItem,
-  chargeItem,
-  itemsOf,
-  mergeItemLists,
-  type PaymentEntry,
-  type PaymentEntryFields,
-  paymentEntry,
-  periodOf,
-  textAt,
-} from './history-entries';
+// The entry shapes that screens need alongside the record.
+export type { BillEntry, ChargeItem, PaymentEntry } from './history-entries';
 
 /** The inch mark is a straight double quotation mark. */
 export const DEFAULT_WATER_METER_SIZE = '1/2"';
