@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit suites run in Node. The date-arithmetic suites run a second time in a zone with daylight
-// saving (scripts/test sets TZ); the backend suite needs the throwaway PostgreSQL cluster.
+// saving (scripts/test sets TZ); the backend suite needs the throwaway PostgreSQL cluster. The water
+// tariff sits with the model but holds no dates.
 export default defineConfig({
   test: {
     reporters: ['default'],
@@ -31,6 +32,7 @@ export default defineConfig({
             'src/services/local-store.test.ts',
             'src/screens/room-sheet/room-sheet-screen-state.test.ts',
           ],
+          exclude: ['src/models/water-tariff.test.ts'],
           environment: 'node',
         },
       },

@@ -8,6 +8,7 @@
 import { localIsoText, formatDateText, parseDateText } from '../shared/date-text';
 import { real, isStoredMap, type StoredMap, type StoredValue } from '../shared/stored-value';
 import { daysUntil, dueDateOfPeriod, monthLabel, monthOfPeriod, monthsElapsed } from './billing-calendar';
+import { CHARGES, chargeApplies, DEFAULT_WATER_METER_SIZE } from './charges';
 import {
   amountOf,
   billEntry,
@@ -23,9 +24,6 @@ import { boolRule, historyRule, intRule, realRule, requiredText, textOrNull, val
 
 // The entry shapes that screens need alongside the record.
 export type { BillEntry, ChargeItem, PaymentEntry } from './history-entries';
-
-/** The inch mark is a straight double quotation mark. */
-export const DEFAULT_WATER_METER_SIZE = '1/2"';
 
 /** Every field of a room sheet, in declaration order. */
 export interface RoomSheetFields {
@@ -265,18 +263,14 @@ export class RoomSheet implements RoomSheetFields {
 
   // ---- Charges ---------------------------------------------------------------------------------
 
-  /** The eight charges of the month, in their fixed order. */
+  /** The charges of the month, in their fixed order. */
   private _monthChargeTable(): MonthCharge[] {
-    return [
-      { name: 'Rental', amount: this.rentalAmount, paid: this.rentalPaid, counts: true },
-      { name: 'Advance', amount: this.rentalAmount, paid: this.advancePaid, counts: this.advanceApplies },
-      { name: 'Deposit', amount: this.rentalAmount, paid: this.depositPaid, counts: this.depositApplies },
-      { name: 'Kitchen', amount: this.kitchenAmount, paid: this.kitchenPaid, counts: true },
-      { name: 'Basura', amount: this.basuraAmount, paid: this.basuraPaid, counts: true },
-      { name: 'Water', amount: this.waterAmount, paid: this.waterPaid, counts: true },
-      { name: 'Electricity', amount: this.electricityAmount, paid: this.electricityPaid, counts: true },
-      { name: 'WiFi', amount: this.wifiAmount, paid: this.wifiPaid, counts: true },
-    ];
+    return CHARGES.map((c) => ({
+      name: c.name,
+      amount: this[c.amount],
+      paid: this[c.paid],
+      counts: chargeApplies(c, this),
+    }));
   }
 
   private _unpaidCharges(): MonthCharge[] {
@@ -373,14 +367,11 @@ export class RoomSheet implements RoomSheetFields {
     const charges = this.monthCharges;
     if (charges > 0) this.billingHistory.push(billEntry(label, charges, this.chargeItems()));
     this.previousBalance += charges;
-    this.electricityPaid = false;
-    this.waterPaid = false;
-    this.wifiPaid = false;
-    this.basuraPaid = false;
-    this.kitchenPaid = false;
-    this.rentalPaid = false;
-    this.advanceApplies = false;
-    this.depositApplies = false;
+    // A charge with a switch (advance, deposit) is billed once: it is switched off, its tick kept.
+    for (const c of CHARGES) {
+      if (c.applies === null) this[c.paid] = false;
+      else this[c.applies] = false;
+    }
     if (moveMeters) {
       this.waterPrevReading = this.waterCurrReading;
       this.electricityPrevReading = this.electricityCurrReading;
@@ -390,6 +381,31 @@ export class RoomSheet implements RoomSheetFields {
     this.electricityCurrReading = 0;
     this.electricityAmount = 0;
     this.updatedAt = localIsoText();
+  }
+
+  /**
+   * Frees the room: no renter, contract or dates, every charge back to 0, unticked and applying
+   * again, the meters and rate cleared, no balance and no histories. The meter size stays.
+   */
+  checkOut(): void {
+    this.renterName = '';
+    this.contract = '';
+    this.startDate = null;
+    this.endDate = null;
+    for (const c of CHARGES) {
+      if (c.applies !== null) this[c.applies] = true;
+      this[c.paid] = false;
+      this[c.amount] = 0;
+    }
+    this.waterPrevReading = 0;
+    this.waterCurrReading = 0;
+    this.electricityPrevReading = 0;
+    this.electricityCurrReading = 0;
+    this.electricityRate = 0;
+    this.billingPeriod = -1;
+    this.previousBalance = 0;
+    this.billingHistory = [];
+    this.paymentHistory = [];
   }
 
   /** A room that owes is due on the billed month's start day; one that owes nothing a month later. */
