@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { RoomSheet } from './models/room-sheet';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle/contract';
 import type { BackupOperations, BackupSettings } from './screens/backup/backup-screen-state';
-import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-screen-state';
+import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-deps';
 import { RoomsListScreen } from './screens/rooms-list/rooms-list-screen';
 import type { RoomsListData, RoomsListNavigation } from './screens/rooms-list/rooms-list-state';
 import { askRoomName } from './screens/rooms-list/ask-room-name';

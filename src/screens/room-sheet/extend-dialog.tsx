@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { EXTEND_UNITS, type ExtendUnit, type ExtensionChoice } from './room-sheet-screen-state';
+import { EXTEND_UNITS, type ExtendUnit, type ExtensionChoice } from './room-sheet-deps';
 
 /** "Extend rental": a number and a unit; "Cancel" and a tap outside give null. */
 export function ExtendDialog({ onClose }: { onClose: (choice: ExtensionChoice | null) => void }) {

@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { WaterTariff } from '../../services/water-tariff';
+import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
 import { NumberField } from './sheet-fields';

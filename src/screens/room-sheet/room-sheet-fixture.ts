@@ -6,13 +6,8 @@
 import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
 import type { StoredMap } from '../../shared/stored-value';
 import type { MonthlyStatement } from './monthly-statement';
-import {
-  type ConfirmRequest,
-  type ExtensionChoice,
-  type RoomSheetStore,
-  type RoomSheetUi,
-  RoomSheetScreenState,
-} from './room-sheet-screen-state';
+import type { ConfirmRequest, ExtensionChoice, RoomSheetStore, RoomSheetUi } from './room-sheet-deps';
+import { RoomSheetScreenState } from './room-sheet-screen-state';
 
 export class FakeStore implements RoomSheetStore {
   readonly upserts: StoredMap[] = [];

@@ -265,7 +265,7 @@ describe('seeding and computed values', () => {
     state._setTick('wifiPaid', true);
     state._setMeterSize('1"');
     expect(calls).toBe(3);
-    expect(state.version).toBe(3);
+    expect(state.version()).toBe(3);
   });
 });
 
@@ -521,7 +521,7 @@ describe('save', () => {
     store.hold = true;
     const saving = state._save();
     await store.whenHeld();
-    state.release();
+    state.detach();
     store.release();
     await saving;
     expect(store.upserts).toHaveLength(1);
@@ -556,9 +556,9 @@ describe('a store that fails', () => {
     state._setPrevBalancePaid(true);
     ui.confirmAnswers = [true];
     store.failNext = new Error('disk full');
-    const before = state.version;
+    const before = state.version();
     await expect(act(state)).rejects.toThrow('disk full');
-    expect(state.version).toBeGreaterThan(before);
+    expect(state.version()).toBeGreaterThan(before);
     expect([ui.snacks, ui.statements, ui.closed]).toEqual([[], [], 0]);
   });
 });

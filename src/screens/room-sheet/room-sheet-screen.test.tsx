@@ -30,7 +30,7 @@ function show(init: Partial<RoomSheetInit> = {}, testTools = false) {
       dataService={store}
       settings={{ testToolsEnabled: testTools }}
       lifecycle={lifecycle}
-      deps={{ ui }}
+      ui={ui}
     />,
   );
   return { sheet, store, ui, lifecycle, onClose };

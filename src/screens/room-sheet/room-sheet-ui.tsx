@@ -3,7 +3,7 @@ import { openDialog } from '../../ui/dialog-host';
 import { showSnackBar } from '../../ui/snack-bar';
 import { ExtendDialog } from './extend-dialog';
 import { MonthlyDialog } from './monthly-dialog';
-import type { ExtensionChoice, RoomSheetUi } from './room-sheet-screen-state';
+import type { ExtensionChoice, RoomSheetUi } from './room-sheet-deps';
 
 /** The room sheet's dialogs and messages through the app's dialog host and snack bar. */
 export function roomSheetUi(close: () => void): RoomSheetUi {

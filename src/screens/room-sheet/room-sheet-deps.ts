@@ -1,0 +1,51 @@
+/** What the room sheet screen works with from outside: the store, the settings and the dialogs. */
+import type { RoomSheet } from '../../models/room-sheet';
+import type { MonthlyStatement } from './monthly-statement';
+
+/** What the screen stores through; the data service in the app. */
+export interface RoomSheetStore {
+  upsertRoomSheet(sheet: RoomSheet): Promise<void>;
+  deleteRoomSheet(id: string): Promise<void>;
+}
+
+/** The test-tools switch; the settings service in the app. */
+export interface TestToolsSetting {
+  readonly testToolsEnabled: boolean;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  /** The filled button's label. */
+  action: string;
+  /** Draws the action in red. */
+  destructive?: boolean;
+}
+
+export const EXTEND_UNITS = ['Days', 'Weeks', 'Months'] as const;
+export type ExtendUnit = (typeof EXTEND_UNITS)[number];
+
+export interface ExtensionChoice {
+  /** The number as typed. */
+  number: string;
+  unit: ExtendUnit;
+}
+
+/** Dialogs, messages and closing, as the view provides them. */
+export interface RoomSheetUi {
+  /** Resolves true only for the action button; "Cancel" and a tap outside give false. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** The "Extend rental" dialog; null when cancelled. */
+  chooseExtension(): Promise<ExtensionChoice | null>;
+  /** Opens the monthly dialog and returns at once. */
+  showStatement(statement: MonthlyStatement): void;
+  snack(message: string): void;
+  /** Leaves the screen; the rooms list reloads. */
+  close(): void;
+}
+
+export interface RoomSheetScreenDeps {
+  dataService: RoomSheetStore;
+  settings: TestToolsSetting;
+  ui: RoomSheetUi;
+}

@@ -1,0 +1,150 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { DateTile, pickDate } from './date-row';
+import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
+import type { RoomSheetScreenState } from './room-sheet-screen-state';
+import { SheetColors } from './sheet-colors';
+
+/** What the tenancy section reads and calls on the screen's state. */
+export type TenancyControls = Pick<
+  RoomSheetScreenState,
+  | 'r'
+  | 'isShown'
+  | '_renter'
+  | '_years'
+  | '_months'
+  | '_setYears'
+  | '_setMonths'
+  | '_setStartDate'
+  | '_clearStartDate'
+  | '_setEndDate'
+  | '_clearEndDate'
+  | '_pickerStart'
+  | '_endDateError'
+  | '_renterShown'
+  | '_extend'
+  | '_checkout'
+>;
+
+/** Renter, contract length, start and end dates, and the Extend and Check out buttons. */
+export function TenancySection({ s }: { s: TenancyControls }) {
+  const r = s.r;
+  const endError = s._endDateError;
+  const pick = async (value: string | null, handler: (text: string) => void) => {
+    const picked = await pickDate(s._pickerStart(value));
+    if (picked !== null && s.isShown) handler(picked);
+  };
+  return (
+    <>
+      <TextField
+        label="Renter name"
+        value={s._renter.text}
+        onChange={(e) => {
+          s._renter.text = e.target.value;
+        }}
+        fullWidth
+        sx={{ mt: 1.5 }}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
+      />
+
+      <Typography variant="h6" component="h2" sx={{ mt: 2.5, mb: 1 }}>
+        Contract length
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <ContractDropdown
+          label="Years"
+          choices={YEAR_CHOICES}
+          value={s._years}
+          onChange={(v) => s._setYears(v)}
+        />
+        <ContractDropdown
+          label="Months"
+          choices={MONTH_CHOICES}
+          value={s._months}
+          onChange={(v) => s._setMonths(v)}
+        />
+      </Box>
+
+      <Box sx={{ mt: 1 }}>
+        <DateTile
+          label="Start date"
+          value={r.startDate}
+          onPick={() => void pick(r.startDate, (t) => s._setStartDate(t))}
+          onClear={() => s._clearStartDate()}
+        />
+        <DateTile
+          label="End date"
+          value={r.endDate}
+          onPick={() => void pick(r.endDate, (t) => s._setEndDate(t))}
+          onClear={() => s._clearEndDate()}
+        />
+      </Box>
+
+      {endError ? (
+        <Box
+          sx={{ display: 'flex', gap: 1, alignItems: 'center', color: SheetColors.red, my: 1 }}
+          role="alert"
+        >
+          <ErrorIcon />
+          <Typography sx={{ color: SheetColors.red }}>{endError}</Typography>
+        </Box>
+      ) : null}
+
+      {s._renterShown ? (
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
+          <Button
+            variant="outlined"
+            startIcon={<EventRepeatIcon />}
+            sx={{ flex: 1, minWidth: 0 }}
+            onClick={() => void s._extend()}
+          >
+            Extend
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<LogoutIcon />}
+            sx={{ flex: 1, minWidth: 0, color: SheetColors.red, borderColor: SheetColors.red }}
+            onClick={() => void s._checkout()}
+          >
+            Check out
+          </Button>
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
+function ContractDropdown({
+  label,
+  choices,
+  value,
+  onChange,
+}: {
+  label: string;
+  choices: readonly number[];
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={String(value)}
+      onChange={(e) => onChange(Number.parseInt(e.target.value, 10) || 0)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {choices.map((n) => (
+        <MenuItem key={n} value={String(n)}>
+          {n}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
