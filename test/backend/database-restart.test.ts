@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
-import { FakeConnectivity } from '../../src/platform/connectivity/fake-connectivity';
+import { FakeConnectivity } from '../../src/platform/connectivity/fake';
 import { HybridRepository } from '../../src/services/hybrid-repository';
 import type { LocalStore } from '../../src/services/local-store';
 import { LAST_PULL_KEY, SyncEngine } from '../../src/services/sync-engine';

@@ -6,7 +6,7 @@ import { BackupService } from '../../src/services/backup-service';
 import { DataService } from '../../src/services/data-service';
 import { OnlineRepository } from '../../src/services/online-repository';
 import { SyncEngine } from '../../src/services/sync-engine';
-import { FakeConnectivity } from '../../src/platform/connectivity/fake-connectivity';
+import { FakeConnectivity } from '../../src/platform/connectivity/fake';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { captureLog } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import pg from 'pg';
 import { type Catalog, loadCatalog, type TableInfo } from './catalog';
-import { databaseDown, fromDatabaseError, GatewayError, type PgrstErrorBody, pgrstError } from './errors';
+import { databaseDown, fromDatabaseError, GatewayError, pgrstError } from './errors';
 import { type JwtClaims, verifyJwt } from './jwt';
 import { planQuery, type QueryPlan } from './request-plan';
 import {
@@ -528,5 +528,3 @@ async function loadRoleSettings(
   }
   return out;
 }
-
-export type { PgrstErrorBody };
