@@ -36,3 +36,20 @@ export interface RoomRepository {
 export function changeTimeNow(): string {
   return new Date().toISOString();
 }
+
+const UTC_CHANGE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
+const DAY_MS = 86_400_000;
+
+/**
+ * The change time of a new version of a sheet whose stored version carries `previous`: now, or,
+ * while the clock has not passed that stamp (two saves in one millisecond, a clock set back, a
+ * version from a phone whose clock runs ahead), the millisecond after it. A change made on a
+ * version then always replaces it, here and in the backend, where the later change time wins.
+ * Only stamps of the UTC form, less than a day ahead, are followed.
+ */
+export function changeTimeAfter(previous: string | null | undefined): string {
+  const now = changeTimeNow();
+  if (!previous || now > previous || !UTC_CHANGE_TIME.test(previous)) return now;
+  const after = Date.parse(previous) + 1;
+  return Number.isFinite(after) && after - Date.now() < DAY_MS ? new Date(after).toISOString() : now;
+}
