@@ -150,6 +150,33 @@ create policy app_logs_select on volren.app_logs for select to anon using (true)
 create policy app_logs_insert on volren.app_logs for insert to anon with check (true);
 create policy app_logs_delete on volren.app_logs for delete to anon using (true);
 
+-- ===== Change times decide: the row keeps the later state ==================================
+-- Phones push whole sheets, late and in any order (a push can stall and land after a newer
+-- one). An update that is not later than the stored row is turned into "keep the stored row",
+-- so every writer obeys the same rule and the answer of an upsert shows the state that won.
+-- Change times are compared as the app compares them: as text, character by character ("C"
+-- collation whatever the database's), whether local ISO text or UTC text ending in "Z". On an
+-- equal change time the stored row stays, as a phone keeps its own copy when pulling.
+create or replace function volren.room_sheets_keep_later()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if new.updated_at collate "C" <= old.updated_at collate "C" then
+    return old;
+  end if;
+  return new;
+end
+$$;
+revoke all on function volren.room_sheets_keep_later() from public;
+
+drop trigger if exists room_sheets_keep_later on volren.room_sheets;
+create trigger room_sheets_keep_later
+  before update on volren.room_sheets
+  for each row execute function volren.room_sheets_keep_later();
+-- ===== end of the change-time block ========================================================
+
 commit;
 
 -- A hosted API keeps a cache of the schema; ask it to read the new tables (harmless elsewhere).

@@ -156,9 +156,12 @@ test('a change made in PostgreSQL shows on the grid after the next sync when it 
     `update volren.room_sheets set renter_name = 'Dana Lim', rental_amount = 2000,
        updated_at = '2025-03-10T03:00:00.000Z' where name = 'E'`,
   );
+  // The table itself keeps the later state; an older row is put there behind its back.
   await backend.db.query(
-    `update volren.room_sheets set renter_name = 'Old Copy', updated_at = '2025-03-09T03:00:00.000Z'
-       where name = 'F'`,
+    `set session_replication_role = replica;
+     update volren.room_sheets set renter_name = 'Old Copy', updated_at = '2025-03-09T03:00:00.000Z'
+       where name = 'F';
+     set session_replication_role = origin;`,
   );
 
   // The network drops and comes back: the app syncs, and the grid shows the row at its next load.

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../../test/support/log-capture';
 import { RoomSheet } from '../models/room-sheet';
 import { storedMap } from '../shared/stored-value';
@@ -108,5 +108,20 @@ describe('HybridRepository', () => {
     expect((await repo.exportAll()).get('room_sheets')).toEqual([s.toMap()]);
     expect(ops()).toEqual([]);
     expect(sync.requests).toBe(0);
+  });
+
+  test('a save over a version stamped at or after the clock takes the millisecond after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2025-03-01T06:00:00.000Z'));
+      const s = new RoomSheet({ name: 'A', sortOrder: 0 });
+      await repo.upsertRoomSheet(s);
+      await repo.upsertRoomSheet(s);
+      expect(s.updatedAt).toBe('2025-03-01T06:00:00.001Z');
+      await repo.deleteRoomSheet(s.id);
+      expect(store.getRoomSheet(s.id)?.updatedAt).toBe('2025-03-01T06:00:00.002Z');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

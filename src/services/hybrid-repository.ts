@@ -1,7 +1,7 @@
 import { RoomSheet } from '../models/room-sheet';
 import type { LocalStore } from './local-store';
 import { ROOMS_SEEDED_KEY } from './local-store';
-import { changeTimeNow, type RoomRepository, type SnapshotDocument } from './room-repository';
+import { changeTimeAfter, type RoomRepository, type SnapshotDocument } from './room-repository';
 import type { SyncEngine } from './sync-engine';
 
 /**
@@ -29,7 +29,7 @@ export class HybridRepository implements RoomRepository {
   }
 
   async upsertRoomSheet(sheet: RoomSheet): Promise<void> {
-    sheet.updatedAt = changeTimeNow();
+    sheet.updatedAt = changeTimeAfter(this._store.getRoomSheet(sheet.id)?.updatedAt);
     sheet.synced = false;
     await this._store.putRoomSheet(sheet);
     await this._store.enqueue('upsert', sheet);
@@ -40,7 +40,7 @@ export class HybridRepository implements RoomRepository {
     const sheet = this._store.getRoomSheet(id);
     if (!sheet) return;
     sheet.isDeleted = true;
-    sheet.updatedAt = changeTimeNow();
+    sheet.updatedAt = changeTimeAfter(sheet.updatedAt);
     sheet.synced = false;
     await this._store.putRoomSheet(sheet);
     await this._store.enqueue('delete', sheet);

@@ -174,11 +174,7 @@ export class LocalStore {
   async enqueue(op: OutboxOp, sheet: RoomSheet): Promise<number> {
     const box = this._box('outbox');
     const key = Math.max(this._nextOutboxKey, maxIntegerKey(box) + 1);
-    const entry = storedMap([
-      ['op', op],
-      ['id', sheet.id],
-      ['payload', copyStored(sheet.toRemote())],
-    ]);
+    const entry = outboxEntry(op, sheet);
     // Taken before the write so that an enqueue started meanwhile cannot get the same key.
     this._nextOutboxKey = key + 1;
     await box.put(key, entry);
@@ -198,6 +194,11 @@ export class LocalStore {
 
   async removeOutbox(key: number): Promise<void> {
     await this._box('outbox').delete(key);
+  }
+
+  /** Removes these entries in one write (a room's queued changes, once its newest was pushed). */
+  async removeOutboxAll(keys: readonly number[]): Promise<void> {
+    if (keys.length > 0) await this._box('outbox').deleteAll(keys);
   }
 
   // --- settings and meta -----------------------------------------------------------------------
@@ -345,6 +346,14 @@ export class LocalStore {
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function outboxEntry(op: OutboxOp, sheet: RoomSheet): StoredMap {
+  return storedMap([
+    ['op', op],
+    ['id', sheet.id],
+    ['payload', copyStored(sheet.toRemote())],
+  ]);
 }
 
 function maxIntegerKey(box: Box): number {

@@ -90,17 +90,21 @@ export class OnlineRepository implements RoomRepository {
   }
 
   /**
-   * Upserts each sheet of the snapshot as it is (no new change time); rows it does not hold stay,
-   * and its settings are not applied.
+   * Upserts each sheet of the snapshot stamped with the time of the restore: the backend keeps
+   * the later of two change times, so a sheet sent back with its old one would not replace a
+   * row changed since the backup. Rows it does not hold stay, and its settings are not applied.
    */
   importAll(data: SnapshotDocument): Promise<void> {
     return this._api('importAll', async () => {
       const list = data.get('room_sheets') ?? [];
       if (list !== null && !Array.isArray(list))
         throw new TypeError('room_sheets of the snapshot is not a list.');
+      const restoredAt = changeTimeNow();
       for (const element of list ?? []) {
         if (!(element instanceof Map)) throw new TypeError('An element of room_sheets is not a map.');
-        await this._upsert(RoomSheet.fromMap(element).toRemote());
+        const sheet = RoomSheet.fromMap(element);
+        sheet.updatedAt = restoredAt;
+        await this._upsert(sheet.toRemote());
       }
     });
   }

@@ -43,6 +43,22 @@ export function toRow(map: StoredMap): BackendRow {
   return row;
 }
 
+/** JSON text with object keys sorted, so that key order (which jsonb does not keep) never counts. */
+function canonicalJson(value: Json | undefined): string {
+  if (value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (isJsonObject(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(value[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** True when `stored` holds every column of `sent` with the same value. */
+export function sameRow(stored: BackendRow, sent: BackendRow): boolean {
+  return Object.keys(sent).every((column) => canonicalJson(stored[column]) === canonicalJson(sent[column]));
+}
+
 function isJsonObject(value: Json | undefined): value is { [key: string]: Json | undefined } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,10 +2,11 @@ import { RoomSheet } from '../models/room-sheet';
 import { type Connectivity, isConnected } from '../platform/connectivity/contract';
 import { runtime } from '../platform/runtime';
 import { AppLog, errorText } from './app-log';
-import { Backend, type BackendClient, type BackendRow, isOfflineError, resultOf } from './backend';
+import { Backend, type BackendClient, type BackendRow, isOfflineError, rowsOf } from './backend';
 import { LocalStore } from './local-store';
+import { type RoomChanges, changesByRoom } from './outbox-rooms';
 import { forEachPage, pagesById } from './paged-read';
-import { rowToStoredMap, toRow } from './remote-row';
+import { rowToStoredMap, sameRow, toRow } from './remote-row';
 import { changeTimeNow } from './room-repository';
 import { sharedInstance } from './shared-instances';
 
@@ -15,7 +16,7 @@ export const LAST_PULL_KEY = 'last_pull';
 /** What the engine needs of the local store. */
 export type SyncStore = Pick<
   LocalStore,
-  'pending' | 'removeOutbox' | 'getRoomSheet' | 'putRoomSheet' | 'setMeta'
+  'pending' | 'removeOutboxAll' | 'getRoomSheet' | 'putRoomSheet' | 'setMeta'
 >;
 
 export interface SyncEngineDeps {
@@ -26,7 +27,7 @@ export interface SyncEngineDeps {
 }
 
 /**
- * Pushes the outbox to the backend's `room_sheets`, in the order it was queued, then pulls every
+ * Pushes the newest queued state of each room to the backend's `room_sheets`, then pulls every
  * row back and keeps whichever copy of a sheet changed later (the local one on a tie). One sync
  * runs at a time; requests made meanwhile become one more run after it. It never fails to its
  * caller: an unreachable backend is a warning, anything else an error entry.
@@ -116,26 +117,37 @@ export class SyncEngine {
   }
 
   /**
-   * Upserts each queued payload in order and removes its entry; marks the local sheet synced
-   * when it is still the version that was queued. The first failure ends the push, leaving that
-   * entry and all after it queued.
+   * Pushes the newest queued state of each room, one upsert per room, and removes that room's
+   * entries up to it. The backend keeps whichever state changed later, and answers with the row
+   * it kept: when that is not the state pushed, the phone takes it. The first failure ends the
+   * push; the rooms not yet pushed, that one included, stay queued.
    */
   async _push(): Promise<void> {
-    for (const [key, entry] of this._store.pending()) {
-      const payload = entry.get('payload');
-      if (!(payload instanceof Map)) throw new TypeError(`Outbox entry ${key} has no payload map.`);
-      resultOf(await this._table.upsert(toRow(payload)));
-      await this._store.removeOutbox(key);
+    for (const room of changesByRoom(this._store.pending())) await this._pushRoom(room);
+  }
 
-      const id = entry.get('id');
-      if (id === undefined || id === null) continue;
-      const local = this._store.getRoomSheet(String(id));
-      if (!local) continue;
-      // A newer local version is queued behind this entry and goes out with it.
-      if (local.updatedAt === String(payload.get('updated_at'))) {
-        local.synced = true;
-        await this._store.putRoomSheet(local);
-      }
+  private async _pushRoom(room: RoomChanges): Promise<void> {
+    const payload = room.newest.get('payload');
+    if (!(payload instanceof Map)) {
+      throw new TypeError(`Outbox entry ${room.keys.at(-1)} has no payload map.`);
+    }
+    const sent = toRow(payload);
+    const kept = rowsOf(await this._table.upsert(sent).select('*'))[0];
+    await this._store.removeOutboxAll(room.keys);
+
+    if (room.id === null) return;
+    const local = this._store.getRoomSheet(room.id);
+    // A newer local version is queued behind these entries and goes out with the next push.
+    if (!local || local.updatedAt !== String(payload.get('updated_at'))) return;
+    if (kept && !sameRow(kept, sent)) {
+      // A row that cannot be read leaves the phone's copy unsynced; the pull skips and logs it.
+      const winner = readableSheet(kept);
+      if (!winner) return;
+      winner.synced = true;
+      await this._store.putRoomSheet(winner);
+    } else {
+      local.synced = true;
+      await this._store.putRoomSheet(local);
     }
   }
 
@@ -172,5 +184,13 @@ export class SyncEngine {
     remote.synced = true;
     const local = this._store.getRoomSheet(remote.id);
     if (!local || remote.updatedAt > local.updatedAt) await this._store.putRoomSheet(remote);
+  }
+}
+
+function readableSheet(row: BackendRow): RoomSheet | null {
+  try {
+    return RoomSheet.fromMap(rowToStoredMap(row));
+  } catch {
+    return null;
   }
 }

@@ -33,8 +33,10 @@ describe('answers', () => {
   test('an upsert answers 201 when it inserts and 200 when it merges; a patch 204', async () => {
     const t = b.client.from('room_sheets');
     expect((await t.upsert(sheetRow('a'))).status).toBe(201);
-    expect((await t.upsert(sheetRow('a', { renter_name: 'Lia' }))).status).toBe(200);
-    expect((await t.update({ is_deleted: 1 }).eq('id', 'a')).status).toBe(204);
+    // Each write carries a later change time: the table keeps the later state.
+    const later = (ms: number) => `2025-03-01T06:05:09.${ms}Z`;
+    expect((await t.upsert(sheetRow('a', { renter_name: 'Lia', updated_at: later(124) }))).status).toBe(200);
+    expect((await t.update({ is_deleted: 1, updated_at: later(125) }).eq('id', 'a')).status).toBe(204);
     const { rows } = await b.db.query('select renter_name, is_deleted from volren.room_sheets');
     expect(rows).toEqual([{ renter_name: 'Lia', is_deleted: 1 }]);
   });

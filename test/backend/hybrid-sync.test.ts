@@ -108,6 +108,30 @@ describe('pushing', () => {
     expect((await remoteRows()).map((r) => r.id)).toEqual(store.getRoomSheets().map((s) => s.id));
   });
 
+  test('many edits of a few rooms: one upsert per room, carrying its newest state', async () => {
+    await goOffline();
+    const rooms = [sheet('A', 0), sheet('B', 1), sheet('C', 2)];
+    for (let edit = 1; edit <= 4; edit++) {
+      for (const room of rooms) {
+        room.renterName = `${room.name} edit ${edit}`;
+        await repo.upsertRoomSheet(room);
+      }
+    }
+    await engine.whenIdle();
+    expect(outboxIds()).toHaveLength(12);
+
+    await goOnline();
+
+    expect(pushedIds().sort()).toEqual(rooms.map((r) => r.id).sort());
+    expect(messages(lines, 'info')).toEqual(['Sync ok (pushed 12)']);
+    expect(outboxIds()).toEqual([]);
+    const remote = await remoteRows();
+    expect(remote.map((r) => r.renter_name)).toEqual(['A edit 4', 'B edit 4', 'C edit 4']);
+    expect(store.getRoomSheets().map((s) => [s.renterName, s.updatedAt, s.synced])).toEqual(
+      remote.map((r) => [r.renter_name, r.updated_at, true]),
+    );
+  });
+
   test('a sync with an empty outbox pulls and logs nothing at info', async () => {
     await engine.syncNow();
     expect(pulls()).toBe(1);

@@ -132,22 +132,31 @@ describe('export and import', () => {
     expect(json).toContain('"settings":{"backup_hour":"7"}');
   });
 
-  test('import upserts each sheet as it is, stamps nothing, keeps other rows and ignores settings', async () => {
+  test('import upserts each sheet stamped with the restore time, over rows changed since; keeps other rows and ignores settings', async () => {
     const kept = sheet('K', 5);
     await repo.upsertRoomSheet(kept);
-    const imported = sheet('A', 0, { updatedAt: '2025-01-01T00:00:00.000Z', rentalAmount: 900 });
+    const backedUp = sheet('A', 0, { updatedAt: '2025-01-01T00:00:00.000Z', rentalAmount: 900 });
+    const changedSince = RoomSheet.fromMap(backedUp.toMap());
+    changedSince.rentalAmount = 1200;
+    await repo.upsertRoomSheet(changedSince);
     const doc = storedMap([
-      ['room_sheets', [imported.toMap()]],
+      ['room_sheets', [backedUp.toMap()]],
       ['settings', storedMap([['backup_hour', '3']])],
     ]);
 
+    const before = new Date().toISOString();
     await repo.importAll(doc);
     await repo.importAll(storedMap([['settings', storedMap([])]])); // no rooms: nothing, no failure
 
-    expect((await rows()).map((r) => [r.name, r.updated_at])).toEqual([
-      ['A', '2025-01-01T00:00:00.000Z'],
-      ['K', kept.updatedAt],
+    const after = (
+      await b.db.query('select name, rental_amount, updated_at from volren.room_sheets order by name')
+    ).rows;
+    expect(after.map((r) => [r.name, r.rental_amount])).toEqual([
+      ['A', 900],
+      ['K', 0],
     ]);
+    expect(after[0]!.updated_at >= before).toBe(true);
+    expect(after[1]!.updated_at).toBe(kept.updatedAt);
     expect(store.getSetting('backup_hour')).toBeNull();
   });
 
