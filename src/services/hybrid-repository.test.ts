@@ -102,12 +102,55 @@ describe('HybridRepository', () => {
     expect(ops()).toHaveLength(8);
   });
 
-  test('an import replaces the local sheets and queues nothing', async () => {
-    const s = new RoomSheet({ name: 'I', sortOrder: 0 });
-    await repo.importAll(storedMap([['room_sheets', [s.toMap()]]]));
-    expect((await repo.exportAll()).get('room_sheets')).toEqual([s.toMap()]);
+  test('a restore stamps each restored sheet with its time and queues it; sheets it does not hold are marked deleted and queued', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2025-03-01T06:00:00.000Z'));
+      const kept = Object.assign(new RoomSheet({ name: 'K', sortOrder: 0 }), { renterName: 'now' });
+      const dropped = new RoomSheet({ name: 'D', sortOrder: 1 });
+      const deletedBefore = Object.assign(new RoomSheet({ name: 'X', sortOrder: 2 }), { isDeleted: true });
+      for (const s of [kept, dropped, deletedBefore]) await store.putRoomSheet(s);
+      const backedUp = Object.assign(RoomSheet.fromMap(kept.toMap()), {
+        renterName: 'then',
+        updatedAt: '2025-02-01T00:00:00.000Z',
+        synced: true,
+      });
+      const added = new RoomSheet({ name: 'N', sortOrder: 3 });
+
+      vi.setSystemTime(new Date('2025-03-02T06:00:00.000Z'));
+      await repo.importAll(
+        storedMap([
+          ['room_sheets', [backedUp.toMap(), added.toMap()]],
+          ['settings', storedMap([['backup_hour', '3']])],
+        ]),
+      );
+
+      const at = '2025-03-02T06:00:00.000Z';
+      expect((await repo.getRoomSheets()).map((s) => [s.name, s.renterName, s.updatedAt, s.synced])).toEqual([
+        ['K', 'then', at, false],
+        ['N', '', at, false],
+      ]);
+      expect(store.getRoomSheet(dropped.id)).toMatchObject({ isDeleted: true, updatedAt: at, synced: false });
+      expect(store.getRoomSheet(deletedBefore.id)).toMatchObject({
+        isDeleted: true,
+        updatedAt: deletedBefore.updatedAt,
+      });
+      expect(ops()).toEqual([`upsert ${kept.id}`, `upsert ${added.id}`, `delete ${dropped.id}`]);
+      expect(store.getSetting('backup_hour')).toBe('3');
+      expect(sync.requests).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a document that does not read changes nothing and queues nothing', async () => {
+    const s = new RoomSheet({ name: 'A', sortOrder: 0 });
+    await store.putRoomSheet(s);
+    for (const bad of [storedMap([['room_sheets', 'x']]), storedMap([['room_sheets', [s.toMap(), 'x']]])]) {
+      await expect(repo.importAll(bad)).rejects.toBeInstanceOf(TypeError);
+    }
+    expect(store.allRoomSheets().map((x) => x.toMap())).toEqual([s.toMap()]);
     expect(ops()).toEqual([]);
-    expect(sync.requests).toBe(0);
   });
 
   test('a save over a version stamped at or after the clock takes the millisecond after it', async () => {

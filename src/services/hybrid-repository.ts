@@ -62,8 +62,60 @@ export class HybridRepository implements RoomRepository {
     return this._store.exportAll();
   }
 
-  /** Replaces the local sheets only: nothing is queued, and the next pull settles by change time. */
+  /**
+   * A restore. The document's sheets become the phone's, each stamped with the time of the
+   * restore and queued; every other sheet on the phone is marked deleted, stamped and queued the
+   * same way. The restored state then reaches the backend and every phone, instead of being put
+   * back by the next pull of the rows changed since the backup. The document is read in full
+   * before anything is written.
+   */
   async importAll(data: SnapshotDocument): Promise<void> {
-    await this._store.importAll(data);
+    const restored = sheetsOf(data);
+    const before = this._store.allRoomSheets();
+    const stamp = changeTimeAfter(latestChangeTime([...before, ...restored.values()]));
+    for (const sheet of restored.values()) {
+      sheet.updatedAt = stamp;
+      sheet.synced = false;
+    }
+    const gone = before.filter((s) => !restored.has(s.id) && !s.isDeleted);
+    for (const sheet of gone) {
+      sheet.isDeleted = true;
+      sheet.updatedAt = stamp;
+      sheet.synced = false;
+    }
+    const kept = before.filter((s) => !restored.has(s.id) && !gone.includes(s));
+    const doc = new Map(data);
+    doc.set(
+      'room_sheets',
+      [...restored.values(), ...gone, ...kept].map((s) => s.toMap()),
+    );
+    await this._store.importAll(doc);
+    await this._store.enqueueAll([
+      ...[...restored.values()].map((s) => ['upsert', s] as const),
+      ...gone.map((s) => ['delete', s] as const),
+    ]);
+    this._sync.syncSoon();
   }
+}
+
+/** The document's sheets by id (a later element with an id replaces an earlier one). */
+function sheetsOf(data: SnapshotDocument): Map<string, RoomSheet> {
+  const list = data.get('room_sheets');
+  if (list !== undefined && list !== null && !Array.isArray(list)) {
+    throw new TypeError('room_sheets of the snapshot is not a list.');
+  }
+  const sheets = new Map<string, RoomSheet>();
+  (list ?? []).forEach((element, index) => {
+    if (!(element instanceof Map)) throw new TypeError(`room_sheets[${index}] is not a map.`);
+    const sheet = RoomSheet.fromMap(element);
+    sheets.set(sheet.id, sheet);
+  });
+  return sheets;
+}
+
+/** The greatest change time as text, as the app compares them; null when there is none. */
+function latestChangeTime(sheets: Iterable<RoomSheet>): string | null {
+  let latest: string | null = null;
+  for (const s of sheets) if (latest === null || s.updatedAt > latest) latest = s.updatedAt;
+  return latest;
 }

@@ -181,6 +181,15 @@ export class LocalStore {
     return key;
   }
 
+  /** Queues several entries in one write, in the order given. */
+  async enqueueAll(items: readonly (readonly [OutboxOp, RoomSheet])[]): Promise<void> {
+    if (items.length === 0) return;
+    const box = this._box('outbox');
+    const first = Math.max(this._nextOutboxKey, maxIntegerKey(box) + 1);
+    this._nextOutboxKey = first + items.length;
+    await box.putAll(items.map(([op, sheet], i) => [first + i, outboxEntry(op, sheet)] as const));
+  }
+
   /** Every outbox entry in the order it was queued, each copied into a fresh map. */
   pending(): [number, StoredMap][] {
     const out: [number, StoredMap][] = [];

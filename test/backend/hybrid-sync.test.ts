@@ -6,6 +6,7 @@ import type { LocalStore } from '../../src/services/local-store';
 import { toRow } from '../../src/services/remote-row';
 import { LAST_PULL_KEY, SyncEngine } from '../../src/services/sync-engine';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { startPhone } from '../support/backend-phone';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 
@@ -345,5 +346,37 @@ describe('faults', () => {
     expect(store.getRoomSheet(a.id)?.synced).toBe(true);
     expect((await remoteRows())[0]).toMatchObject({ id: a.id, renter_name: 'changed while pushing' });
     expect(pushedIds()).toEqual([...queued, a.id]);
+  });
+});
+
+describe('restoring', () => {
+  test('a restore followed by a sync keeps the restored sheets, on this phone, in the backend and on another phone', async () => {
+    const other = await startPhone(b);
+    const a = sheet('A', 0, { renterName: 'Ana' });
+    await repo.upsertRoomSheet(a);
+    await engine.whenIdle();
+    const backup = store.exportAll();
+
+    a.renterName = '';
+    await repo.upsertRoomSheet(a);
+    const added = sheet('B', 1, { renterName: 'Ben' });
+    await repo.upsertRoomSheet(added);
+    await engine.whenIdle();
+    await other.sync();
+    expect(other.store.getRoomSheets().map((s) => s.renterName)).toEqual(['', 'Ben']);
+
+    await repo.importAll(backup);
+    expect((await repo.getRoomSheets()).map((s) => s.renterName)).toEqual(['Ana']);
+    await engine.whenIdle();
+    await engine.syncNow();
+    await other.sync();
+
+    expect((await repo.getRoomSheets()).map((s) => [s.renterName, s.synced])).toEqual([['Ana', true]]);
+    expect(outboxIds()).toEqual([]);
+    expect((await remoteRows()).map((r) => [r.renter_name, r.is_deleted])).toEqual([
+      ['Ana', 0],
+      ['Ben', 1],
+    ]);
+    expect(other.store.getRoomSheets().map((s) => s.renterName)).toEqual(['Ana']);
   });
 });
