@@ -4,6 +4,7 @@ import type { RoomSheet } from './models/room-sheet';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle/contract';
 import type { BackupOperations, BackupSettings } from './screens/backup/backup-screen-state';
 import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-deps';
+import type { RoomSheetScreenProps } from './screens/room-sheet/room-sheet-screen';
 import { RoomsListScreen } from './screens/rooms-list/rooms-list-screen';
 import type { RoomsListData, RoomsListNavigation } from './screens/rooms-list/rooms-list-state';
 import { askRoomName } from './screens/rooms-list/ask-room-name';
@@ -11,16 +12,26 @@ import type { ManualBackup, SettingsStore } from './screens/settings/settings-sc
 import { promptAdminCode } from './ui/admin-code-prompt';
 import { DialogHost } from './ui/dialog-host';
 import { PageStackHost, usePageStack } from './ui/page-stack';
+import { preloadable } from './ui/preloadable';
 import { CentredProgress, PlainTitleBar } from './ui/plain-widgets';
 import { installPlainStyles } from './ui/plain-styles';
-import { SnackBarHost } from './ui/snack-bar-host';
+import { preloadSnackBar, SnackBarHost } from './ui/snack-bar-host';
+import { preloadTheme } from './ui/themed';
 import { UpdateBanner } from './ui/update-banner';
+import { runWhenIdle } from './ui/when-idle';
 import type { StartupOutcome } from './startup';
 
-// Everything beyond the grid loads when it is first opened, so the first screen stays light.
-const RoomSheetScreen = lazy(() =>
-  import('./screens/room-sheet/room-sheet-screen').then((m) => ({ default: m.RoomSheetScreen })),
+// Everything beyond the grid loads when it is first opened, so the first screen stays light; the
+// room sheet and what it shows also while the keeper looks at the grid, so that the first tap on a
+// tile finds them ready.
+const RoomSheetScreen = preloadable<RoomSheetScreenProps>(() =>
+  import('./screens/room-sheet/room-sheet-screen').then((m) => m.RoomSheetScreen),
 );
+
+/** The code of the first tap on a tile, loaded in idle time after the grid has been drawn. */
+export function preloadRoomSheet(): void {
+  runWhenIdle([preloadTheme, RoomSheetScreen.preload, preloadSnackBar]);
+}
 const SettingsScreen = lazy(() =>
   import('./screens/settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
 );
@@ -98,7 +109,7 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
       openRoom: (sheet: RoomSheet) =>
         stack.push((close) =>
           lazyPage(
-            <RoomSheetScreen
+            <RoomSheetScreen.Component
               sheet={sheet}
               dataService={services.dataService}
               settings={services.settings}
@@ -122,7 +133,14 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
     }),
     [stack, services, lifecycle],
   );
-  return <RoomsListScreen dataService={services.dataService} navigation={navigation} lifecycle={lifecycle} />;
+  return (
+    <RoomsListScreen
+      dataService={services.dataService}
+      navigation={navigation}
+      lifecycle={lifecycle}
+      onGridShown={preloadRoomSheet}
+    />
+  );
 }
 
 /** What shows while the boxes open: the rooms list's own title bar and progress indicator. */

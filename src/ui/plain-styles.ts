@@ -37,6 +37,9 @@ body {
 @keyframes k-turn { to { transform: rotate(360deg); } }
 .k-body { position: relative; flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .k-scroll { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; }
+.k-shown, .k-kept { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.k-kept { visibility: hidden; }
+.k-cover { position: absolute; inset: 0; display: flex; }
 /* The foot of the grid leaves room for "Add room", so that it never covers the last tiles. */
 .k-grid {
   list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;

@@ -1,9 +1,12 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { preloadable } from './preloadable';
 import { SNACK_BAR_MS, subscribeSnackBar } from './snack-bar';
 import { Themed } from './themed';
 
-// The toolkit's snack bar loads with the first message, not with the first screen.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+// The toolkit's snack bar loads with the first message, or while the keeper looks at the grid.
+const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
+
+export const preloadSnackBar = Snackbar.preload;
 
 interface Shown {
   readonly key: number;
@@ -26,7 +29,7 @@ export function SnackBarHost() {
   if (shown === null) return null;
   return (
     <Themed>
-      <Snackbar
+      <Snackbar.Component
         key={shown.key}
         open
         message={shown.message}

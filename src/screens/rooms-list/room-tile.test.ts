@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DUE_ORANGE, dueLabel, FREE_GREEN, OCCUPIED_RED, roomTile, type TileSheet } from './room-tile';
+import {
+  DUE_ORANGE,
+  dueLabel,
+  FREE_GREEN,
+  OCCUPIED_RED,
+  roomTile,
+  sameTile,
+  type TileSheet,
+} from './room-tile';
 
 function sheet(over: Partial<TileSheet>): TileSheet {
   return {
@@ -74,5 +82,26 @@ describe('roomTile', () => {
       pastDue: null,
       due: null,
     });
+  });
+});
+
+describe('sameTile', () => {
+  const base = sheet({ totalPayable: 500, previousBalance: 100, showDueReminder: true, daysUntilDue: 2 });
+  it('holds for the same figures from another sheet object', () => {
+    expect(sameTile(roomTile(base), roomTile({ ...base }))).toBe(true);
+  });
+
+  // A tile kept on the grid after a reload must be drawn again when any line of it changes.
+  it.each<[string, Partial<TileSheet>]>([
+    ['name', { name: 'D' }],
+    ['colour and lines', { occupied: false }],
+    ['renter', { renterName: 'Ana' }],
+    ['owes', { totalPayable: 600 }],
+    ['past due', { previousBalance: 0 }],
+    ['reminder text', { daysUntilDue: 1 }],
+    ['reminder colour and icon', { daysUntilDue: -2 }],
+    ['reminder shown', { showDueReminder: false }],
+  ])('fails when the %s changes', (_, change) => {
+    expect(sameTile(roomTile(base), roomTile({ ...base, ...change }))).toBe(false);
   });
 });

@@ -68,3 +68,17 @@ export function roomTile(sheet: TileSheet): RoomTileView {
         : null,
   };
 }
+
+/** True when two views draw the same tile: a tile whose view did not change is not drawn again. */
+export function sameTile(a: RoomTileView, b: RoomTileView): boolean {
+  return (
+    a.name === b.name &&
+    a.colour === b.colour &&
+    a.renterLine === b.renterLine &&
+    a.owes === b.owes &&
+    a.pastDue === b.pastDue &&
+    a.due?.text === b.due?.text &&
+    a.due?.colour === b.due?.colour &&
+    a.due?.icon === b.due?.icon
+  );
+}

@@ -1,3 +1,4 @@
+import { memo, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { HintIconButton } from '../../ui/hint';
@@ -5,7 +6,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { CentredProgress, PlainTitleBar } from '../../ui/plain-widgets';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreenState } from '../../ui/use-screen-state';
-import { OCCUPIED_RED, type RoomTileView, roomTile } from './room-tile';
+import { OCCUPIED_RED, type RoomTileView, roomTile, sameTile } from './room-tile';
 import { type RoomsListData, type RoomsListNavigation, RoomsListState } from './rooms-list-state';
 
 /**
@@ -17,10 +18,13 @@ export function RoomsListScreen({
   dataService,
   navigation,
   lifecycle,
+  onGridShown,
 }: {
   dataService: RoomsListData;
   navigation: RoomsListNavigation;
   lifecycle: Lifecycle;
+  /** Told once, after the grid has first been drawn. */
+  onGridShown?: () => void;
 }) {
   const state = useScreenState(
     () => new RoomsListState(dataService, navigation),
@@ -29,6 +33,19 @@ export function RoomsListScreen({
       return () => s.end();
     },
   );
+  const loading = state._loading;
+  const told = useRef(false);
+  useEffect(() => {
+    if (loading || told.current) return;
+    told.current = true;
+    onGridShown?.();
+  }, [loading, onGridShown]);
+  // Bound once, so that a tile whose figures did not change is not drawn again; the tile's sheet
+  // is looked up when it is tapped, so that the sheet opened is the one of the last load.
+  const [openRoom] = useState(() => (id: string) => {
+    const sheet = state._sheets.find((s) => s.id === id);
+    if (sheet) void state._openRoom(sheet);
+  });
 
   return (
     <>
@@ -41,23 +58,28 @@ export function RoomsListScreen({
         }
       />
       <div className="k-body">
-        {state._loading ? (
-          <CentredProgress label="Loading rooms" />
-        ) : (
+        {/* A reload keeps the grid, hidden under the progress indicator, so that coming back to it
+            redraws only the tiles that changed and keeps the place the keeper scrolled to. */}
+        <div className={loading ? 'k-kept' : 'k-shown'} inert={loading} aria-hidden={loading || undefined}>
           <PullToRefresh onRefresh={() => state._load()}>
             <ul className="k-grid" aria-label="Rooms">
               {state._sheets.map((sheet) => (
-                <RoomTile key={sheet.id} tile={roomTile(sheet)} onOpen={() => void state._openRoom(sheet)} />
+                <RoomTile key={sheet.id} id={sheet.id} tile={roomTile(sheet)} onOpen={openRoom} />
               ))}
             </ul>
           </PullToRefresh>
-        )}
+        </div>
+        {loading ? (
+          <div className="k-cover">
+            <CentredProgress label="Loading rooms" />
+          </div>
+        ) : null}
         <button type="button" className="k-fab" onClick={() => void state._addRoom()}>
           <Icon name="add" />
           Add room
         </button>
       </div>
-      {state._loading ? null : (
+      {loading ? null : (
         <footer className="k-foot">
           <div className="k-row">
             <button type="button" className="k-outlined" onClick={() => void state._openBackup()}>
@@ -76,30 +98,33 @@ export function RoomsListScreen({
   );
 }
 
-function RoomTile({ tile, onOpen }: { tile: RoomTileView; onOpen: () => void }) {
-  return (
-    <li
-      className="k-tile"
-      aria-label={`Room ${tile.name}`}
-      data-colour={tile.colour}
-      style={{ background: tile.colour }}
-    >
-      <button type="button" onClick={onOpen}>
-        <span className="k-tile-name">{tile.name}</span>
-        <span className="k-tile-line">{tile.renterLine}</span>
-        {tile.owes ? <span className="k-tile-owes">{tile.owes}</span> : null}
-        {tile.pastDue ? <TileChip colour={OCCUPIED_RED} icon="history" text={tile.pastDue} /> : null}
-        {tile.due ? (
-          <TileChip
-            colour={tile.due.colour}
-            icon={tile.due.icon === 'warning' ? 'warning' : 'alarm'}
-            text={tile.due.text}
-          />
-        ) : null}
-      </button>
-    </li>
-  );
-}
+const RoomTile = memo(
+  function RoomTile({ id, tile, onOpen }: { id: string; tile: RoomTileView; onOpen: (id: string) => void }) {
+    return (
+      <li
+        className="k-tile"
+        aria-label={`Room ${tile.name}`}
+        data-colour={tile.colour}
+        style={{ background: tile.colour }}
+      >
+        <button type="button" onClick={() => onOpen(id)}>
+          <span className="k-tile-name">{tile.name}</span>
+          <span className="k-tile-line">{tile.renterLine}</span>
+          {tile.owes ? <span className="k-tile-owes">{tile.owes}</span> : null}
+          {tile.pastDue ? <TileChip colour={OCCUPIED_RED} icon="history" text={tile.pastDue} /> : null}
+          {tile.due ? (
+            <TileChip
+              colour={tile.due.colour}
+              icon={tile.due.icon === 'warning' ? 'warning' : 'alarm'}
+              text={tile.due.text}
+            />
+          ) : null}
+        </button>
+      </li>
+    );
+  },
+  (a, b) => a.id === b.id && a.onOpen === b.onOpen && sameTile(a.tile, b.tile),
+);
 
 /** A small white pill on a tile: an icon and a short text in the given colour. */
 function TileChip({ colour, icon, text }: { colour: string; icon: IconName; text: string }) {
