@@ -51,6 +51,25 @@ describe('remote rows', () => {
     ]);
   });
 
+  test('history entries and their items get their key order back from sorted jsonb keys', () => {
+    // How a jsonb column returns them: keys by length, then bytewise.
+    const row = JSON.parse(
+      '{"billing_history":[{"items":[{"name":"Rental","amount":1500}],"label":"Feb 2025","amount":1500}],' +
+        '"payment_history":[{"date":"2025-03-01","items":[{"amount":500,"name":"Water"}],"label":"Mar 2025",' +
+        '"extra":1,"amount":500,"period":2},{"date":"2025-04-01","label":"Apr 2025","amount":1}]}',
+    );
+    const keys = (list: unknown) => (list as Map<string, unknown>[]).map((m) => [...m.keys()]);
+    const back = rowToStoredMap(row);
+    expect(keys(back.get('billing_history'))).toEqual([['label', 'amount', 'items']]);
+    expect(keys(back.get('payment_history'))).toEqual([
+      ['date', 'label', 'period', 'amount', 'items', 'extra'],
+      ['date', 'label', 'amount'],
+    ]);
+    const items = (back.get('payment_history') as Map<string, unknown>[])[0]!.get('items');
+    expect(keys(items)).toEqual([['name', 'amount']]);
+    expect(snapshotFromJson({ room_sheets: [row] }).get('room_sheets')).toEqual([back]);
+  });
+
   test('a snapshot document goes into a backup row and comes back the same', () => {
     const s = new RoomSheet({ name: 'A', sortOrder: 0, rentalAmount: 1500 });
     const doc = storedMap([

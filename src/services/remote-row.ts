@@ -25,8 +25,6 @@ export const REAL_COLUMNS: ReadonlySet<string> = new Set([
   'previous_balance',
 ]);
 
-const HISTORY_COLUMNS: ReadonlySet<string> = new Set(['billing_history', 'payment_history']);
-
 /** A stored value as JSON for a request body (maps become objects; a `__proto__` key stays data). */
 export function toJson(value: StoredValue): Json {
   if (isReal(value)) return value.value;
@@ -84,11 +82,47 @@ function fromJson(
 
 const historyReal = (key: string): boolean => key === 'amount';
 
+/**
+ * The key order in which the app writes history entries and their charge items. A jsonb column
+ * hands keys back sorted its own way (`date, items, label, amount, period`), so rows put them back
+ * in this order; keys of neither kind follow in the order they came.
+ */
+const HISTORY_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['billing_history', ['label', 'amount', 'items']],
+  ['payment_history', ['date', 'label', 'period', 'amount', 'items']],
+]);
+const ITEM_KEYS: readonly string[] = ['name', 'amount'];
+
+function inKeyOrder(value: StoredValue, order: readonly string[]): StoredValue {
+  if (!(value instanceof Map)) return value;
+  const out: StoredMap = new Map();
+  for (const key of order) if (value.has(key)) out.set(key, value.get(key) as StoredValue);
+  for (const [key, v] of value) if (!out.has(key)) out.set(key, v);
+  return out;
+}
+
+function historyFromJson(value: Json | undefined, entryKeys: readonly string[]): StoredValue {
+  const history = fromJson(value, historyReal, null);
+  if (!Array.isArray(history)) return history;
+  return history.map((entry) => {
+    const ordered = inKeyOrder(entry, entryKeys);
+    const items = ordered instanceof Map ? ordered.get('items') : undefined;
+    if (Array.isArray(items) && ordered instanceof Map) {
+      ordered.set(
+        'items',
+        items.map((item) => inKeyOrder(item, ITEM_KEYS)),
+      );
+    }
+    return ordered;
+  });
+}
+
 /** A `room_sheets` row as the stored map it was made from (without `synced`). */
 export function rowToStoredMap(row: { readonly [column: string]: Json | undefined }): StoredMap {
   const map: StoredMap = new Map();
   for (const [column, value] of Object.entries(row)) {
-    if (HISTORY_COLUMNS.has(column)) map.set(column, fromJson(value, historyReal, null));
+    const entryKeys = HISTORY_COLUMNS.get(column);
+    if (entryKeys) map.set(column, historyFromJson(value, entryKeys));
     else
       map.set(
         column,
