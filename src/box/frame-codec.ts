@@ -1,6 +1,6 @@
 import { BoxError } from './box-errors';
 import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from './box-format';
-import type { ByteWriter } from './byte-writer';
+import { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
 import {
   type DeferredValue,
@@ -23,6 +23,20 @@ export function writeFrame(w: ByteWriter, key: StoredKey, value: StoredValue | u
   w.setU32(start, length);
   w.u32(crc32(w.view(), start, w.length));
   return length;
+}
+
+/**
+ * Fails, as a put of these entries would, on a key or value that no frame can hold (a text key
+ * over 255 bytes of UTF-8, a lone surrogate, nesting too deep, a kind of value never stored),
+ * writing nothing anywhere: a change spread over several boxes can be checked whole first.
+ */
+export function checkStorable(entries: Iterable<readonly [StoredKey, StoredValue]>): void {
+  const w = new ByteWriter();
+  for (const [key, value] of entries) {
+    if (value === undefined) throw new BoxError('invalid-value', 'Not a storable value: undefined');
+    w.reset();
+    writeFrame(w, key, value);
+  }
 }
 
 export interface FrameVisitor {

@@ -1,5 +1,6 @@
 import type { Box, BoxOpener } from '../box/box-api';
 import type { BoxOpenOptions } from '../box/file-box';
+import { checkStorable } from '../box/frame-codec';
 import { RoomSheet } from '../models/room-sheet';
 import { runtime } from '../platform/runtime';
 import type { PersistenceResult, PersistentStorage } from '../platform/storage/contract';
@@ -279,7 +280,9 @@ export class LocalStore {
       if (!(element instanceof Map)) {
         throw new TypeError(`room_sheets[${index}] must be a map, not ${describeValue(element)}.`);
       }
-      const sheet = RoomSheet.fromMap(this._map(element));
+      // Not copied first, unlike what is read from a box: the document is the caller's to hand
+      // over, and a copy of a big one would double what a restore holds in memory.
+      const sheet = RoomSheet.fromMap(textKeyed(element));
       sheets.set(sheet.id, sheet.toMap());
     });
 
@@ -288,6 +291,11 @@ export class LocalStore {
       docSettings instanceof Map
         ? [...docSettings].map(([k, v]) => [String(k), storedText(v)] as [string, string])
         : [];
+
+    // Everything the boxes will be asked to hold is checked before the first write: a document
+    // that one box would refuse (a key too long, a text without UTF-8 form) changes nothing.
+    checkStorable(sheets);
+    checkStorable(settingPairs);
 
     // New sheets first, stale ones after: a failed write then never leaves the keeper with fewer
     // rooms than either the old or the new set.
@@ -343,12 +351,17 @@ export class LocalStore {
    * built from it shares nothing with the box's memory.
    */
   _map(value: StoredValue): StoredMap {
-    if (!(value instanceof Map)) throw new TypeError(`Expected a map, found ${describeValue(value)}.`);
-    for (const key of value.keys()) {
-      if (typeof key !== 'string') throw new TypeError(`Expected text keys, found the key ${key}.`);
-    }
-    return copyStored(value) as StoredMap;
+    return copyStored(textKeyed(value));
   }
+}
+
+/** The value itself, when it is a map whose keys are all texts; a type error otherwise. */
+function textKeyed(value: StoredValue): StoredMap {
+  if (!(value instanceof Map)) throw new TypeError(`Expected a map, found ${describeValue(value)}.`);
+  for (const key of value.keys()) {
+    if (typeof key !== 'string') throw new TypeError(`Expected text keys, found the key ${key}.`);
+  }
+  return value;
 }
 
 // --- helpers -------------------------------------------------------------------------------------
