@@ -79,6 +79,18 @@ export class ByteWriter {
     return written;
   }
 
+  /**
+   * The bytes written so far, to keep: the writer starts over on a buffer of its own. No copy is
+   * made, and a big write leaves no big buffer behind in a writer that lives on.
+   */
+  take(): Uint8Array {
+    const bytes = this._bytes.subarray(0, this.length);
+    this._bytes = new Uint8Array(INITIAL_FRAME_BUFFER_BYTES);
+    this._view = new DataView(this._bytes.buffer);
+    this.length = 0;
+    return bytes;
+  }
+
   /** The bytes written so far; valid until the next write. */
   view(from = 0, to = this.length): Uint8Array {
     return this._bytes.subarray(from, to);

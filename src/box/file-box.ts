@@ -35,6 +35,9 @@ const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
  */
 const LAZY_VALUE_FRAME_BYTES = 16_384;
 
+/** A change longer than this hands its buffer over instead of a copy. */
+const BIG_WRITE_BYTES = 1 << 20;
+
 function decoded(value: StoredValue | DeferredValue | undefined): StoredValue | undefined {
   return value instanceof DeferredValue ? value.value : value;
 }
@@ -381,8 +384,9 @@ class FileBox implements Box {
     } catch (error) {
       return Promise.reject(error);
     }
-    // The only copy of the frames: the file layer may take this buffer over.
-    const bytes = w.view().slice();
+    // The only copy of the frames: the file layer may take this buffer over. A big change keeps
+    // the writer's buffer rather than copying it (a restore writes every room at once).
+    const bytes = w.length > BIG_WRITE_BYTES ? w.take() : w.view().slice();
     const write: PendingWrite = { kind: 'frames', changes };
     this._apply(changes);
     this._pending.push(write);

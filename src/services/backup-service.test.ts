@@ -7,16 +7,20 @@ import { FakeDownloadsChannel } from '../platform/downloads/fake';
 import { FakeFilePicker } from '../platform/file-picker/fake';
 import { FakePersistentStorage } from '../platform/storage/fake';
 import { type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
+import { directoryOpener } from '../box/box-opener';
+import { MemoryDirectory } from '../platform/files/fake';
 import {
   BackupException,
   BackupService,
   CLOUD_UNREACHABLE_MESSAGE,
+  MAX_BACKUP_FILE_BYTES,
   NO_LOCAL_BACKUP_MESSAGE,
   NO_ROOMS_MESSAGE,
 } from './backup-service';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
-import { LocalStore } from './local-store';
+import { BOX_NAMES, LocalStore } from './local-store';
+import { SettingsService } from './settings-service';
 import { encodeSnapshot, SnapshotJsonError } from './snapshot-json';
 
 let files: MemoryBoxFiles;
@@ -221,5 +225,84 @@ describe('BackupException and _isEmpty', () => {
     await data.seedDefaultRoomsIfEmpty();
     await expect(backups.cloudBackupNow('manual')).rejects.toThrow(BackupException);
     await expect(backups.cloudRestoreLatest()).rejects.toThrow(CLOUD_UNREACHABLE_MESSAGE);
+  });
+});
+
+describe('a refused restore on real box files', () => {
+  const BOX_FILES = BOX_NAMES.map((name) => `${name}.box`);
+  let dir: MemoryDirectory;
+  let real: LocalStore;
+  let realPicker: FakeFilePicker;
+  let settings: SettingsService;
+  let service: BackupService;
+
+  beforeEach(async () => {
+    dir = new MemoryDirectory();
+    real = new LocalStore(directoryOpener(dir), { persistentStorage: new FakePersistentStorage() });
+    await real.init();
+    const realData = new DataService(real);
+    await realData.init();
+    await realData.seedDefaultRoomsIfEmpty();
+    await real.setSetting('backup_hour', '7');
+    realPicker = new FakeFilePicker();
+    settings = new SettingsService(real);
+    await settings.load();
+    service = new BackupService({ data: realData, store: real, filePicker: realPicker, settings });
+  });
+
+  const state = () => ({
+    files: BOX_FILES.map((name) => dir.fileBytes(name)),
+    rooms: encodeSnapshot(real.exportAll()),
+  });
+  const room = (fields: string) => `{"id":"r1","name":"A",${fields}}`;
+
+  it.each([
+    [
+      'a settings key over 255 bytes',
+      `{"room_sheets":[${room('"sort_order":0')}],"settings":{"${'k'.repeat(256)}":"1"}}`,
+    ],
+    ['a room id over 255 bytes', `{"room_sheets":[{"id":"${'é'.repeat(128)}","name":"A"}]}`],
+    [
+      'a lone surrogate in a room id',
+      '{"room_sheets":[{"id":"r\\ud800","name":"A"},{"id":"r\\udc00","name":"B"}]}',
+    ],
+    [
+      'a lone surrogate in a setting',
+      `{"room_sheets":[${room('"sort_order":0')}],"settings":{"x":"\\udc00"}}`,
+    ],
+    ['an amount written as text', `{"room_sheets":[${room('"rental_amount":"3500"')}]}`],
+    [
+      'a history that is nested too deep',
+      `{"room_sheets":[${room(`"billing_history":${'['.repeat(300)}${']'.repeat(300)}`)}]}`,
+    ],
+  ])('leaves the box files byte for byte and the rooms as they were: %s', async (_what, file) => {
+    const before = state();
+    realPicker.willPick(file);
+    await expect(service.fileRestore()).rejects.toThrow();
+    expect(state()).toEqual(before);
+    expect(real.getRoomSheets().map((s) => s.name)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+  });
+
+  it('refuses a file over 20 MB before reading it', async () => {
+    const before = state();
+    realPicker.willPickSized(50 * 1024 * 1024 + 300_000);
+    await expect(service.fileRestore()).rejects.toThrow(
+      new BackupException('That file is too large to be a backup of this app (50.3 MB).'),
+    );
+    expect(realPicker.reads).toBe(0);
+    realPicker.willPickSized(MAX_BACKUP_FILE_BYTES + 1);
+    await expect(service.fileRestore()).rejects.toThrow('(20 MB).');
+    expect(state()).toEqual(before);
+  });
+
+  it('reads the settings afresh after a restore, so that their next save keeps the restored ones', async () => {
+    await settings.setTestToolsEnabled(false);
+    realPicker.willPick(
+      `{"room_sheets":[${room('"sort_order":0')}],"settings":{"backup_hour":"9","backup_minute":"30","test_tools":"1"}}`,
+    );
+    expect(await service.fileRestore()).toBe(true);
+    expect([settings.backupHour, settings.backupMinute, settings.testToolsEnabled]).toEqual([9, 30, true]);
+    await settings.saveBackupTime(settings.backupHour, settings.backupMinute);
+    expect([real.getSetting('backup_hour'), real.getSetting('test_tools')]).toEqual(['9', '1']);
   });
 });

@@ -8,6 +8,7 @@ import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
 import { LocalStore, parseDateTimeText } from './local-store';
 import { snapshotFromJson, snapshotToJson } from './remote-row';
+import { SettingsService } from './settings-service';
 import { decodeSnapshot } from './snapshot-json';
 import { sharedInstance } from './shared-instances';
 
@@ -28,6 +29,18 @@ export const NO_ROOMS_MESSAGE = 'That backup has no rooms — not restoring (it 
 export const NO_CLOUD_BACKUP_MESSAGE = 'No backup was found online to restore.';
 export const NO_INTERNET_MESSAGE = 'No internet connection. Backup will try again later.';
 export const CLOUD_UNREACHABLE_MESSAGE = 'Could not reach the backup. Please check your connection.';
+
+/**
+ * The largest backup file a restore reads. Eight rooms with years of history take well under a
+ * megabyte; reading a file takes several times its size in memory, which a phone may not have.
+ */
+export const MAX_BACKUP_FILE_BYTES = 20 * 1024 * 1024;
+
+/** The refusal of a picked file over the limit, its size in megabytes to one decimal. */
+export function tooLargeMessage(bytes: number): string {
+  const mb = Math.round((bytes / (1024 * 1024)) * 10) / 10;
+  return `That file is too large to be a backup of this app (${mb} MB).`;
+}
 
 /** The message for a backend whose tables are missing (or not reachable as this client). */
 export function schemaNotSetUpMessage(clientId: string): string {
@@ -53,6 +66,12 @@ export interface BackupServiceDeps {
   store?: LocalStore;
   downloads?: DownloadsBackup;
   filePicker?: FilePicker;
+  /**
+   * Reloaded after every restore, so that its copy of the settings never writes old values over
+   * restored ones. Defaults to the shared one; a service made over a store of its own reloads only
+   * the settings service it is given.
+   */
+  settings?: SettingsService;
   /** The backend client; taken at each call, so a process without one fails there. */
   client?: () => BackendClient;
 }
@@ -85,6 +104,19 @@ export class BackupService {
     return this._deps.filePicker ?? runtime().filePicker;
   }
 
+  private get _settings(): SettingsService | null {
+    return this._deps.settings ?? (this._deps.store ? null : SettingsService.instance);
+  }
+
+  /** Replaces the data set by the snapshot, then reads the settings afresh (also after a failure). */
+  private async _import(snapshot: StoredMap): Promise<void> {
+    try {
+      await this._data.importAll(snapshot);
+    } finally {
+      await this._settings?.load();
+    }
+  }
+
   /**
    * Saves today's local backup, then the Downloads copy. Nothing to back up is a warning, not a
    * failure; so is a Downloads copy that cannot be written, since the local backup stands.
@@ -108,7 +140,7 @@ export class BackupService {
     const snapshot = this._store.latestLocalBackup();
     if (!snapshot) throw new BackupException(NO_LOCAL_BACKUP_MESSAGE);
     if (this._isEmpty(snapshot)) throw new BackupException(NO_ROOMS_MESSAGE);
-    await this._data.importAll(snapshot);
+    await this._import(snapshot);
     AppLog.i('Restored from on-device backup');
   }
 
@@ -124,10 +156,14 @@ export class BackupService {
    */
   async fileRestore(): Promise<boolean> {
     const picked = await this._filePicker.pickJsonFile();
-    if (picked.kind !== 'file' || picked.bytes.length === 0) return false;
-    const snapshot = decodeSnapshot(picked.bytes);
+    if (picked.kind !== 'file' || picked.size === 0) return false;
+    if (picked.size > MAX_BACKUP_FILE_BYTES) throw new BackupException(tooLargeMessage(picked.size));
+    const bytes = await picked.read();
+    if (bytes.length === 0) return false;
+    if (bytes.length > MAX_BACKUP_FILE_BYTES) throw new BackupException(tooLargeMessage(bytes.length));
+    const snapshot = decodeSnapshot(bytes);
     if (this._isEmpty(snapshot)) throw new BackupException(NO_ROOMS_MESSAGE);
-    await this._data.importAll(snapshot);
+    await this._import(snapshot);
     return true;
   }
 
@@ -224,7 +260,7 @@ export class BackupService {
       if (!row) throw new BackupException(NO_CLOUD_BACKUP_MESSAGE);
       const snapshot = snapshotFromJson(row.snapshot);
       if (this._isEmpty(snapshot)) throw new BackupException(NO_ROOMS_MESSAGE);
-      await this._data.importAll(snapshot);
+      await this._import(snapshot);
       AppLog.i(`Cloud restore ok ← ${clientId}.kn_backups`);
     } catch (error) {
       if (error instanceof BackupException) throw error;

@@ -111,9 +111,39 @@ export function encodeSnapshotBytes(snapshot: StoredMap): Uint8Array {
 
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+// A backup repeats the same keys, labels, dates and amounts in every entry of every room: each
+// distinct short text and real is kept once, which makes a big document several times smaller in
+// memory. Reals are never changed once made, so sharing one is safe.
+const SHARED_TEXT_MAX_LENGTH = 64;
+const SHARED_MAX_ENTRIES = 65_536;
+
 class Reader {
   private pos = 0;
+  private readonly _texts = new Map<string, string>();
+  private readonly _reals = new Map<number, Real>();
   constructor(private readonly text: string) {}
+
+  private _sharedText(text: string): string {
+    if (text.length > SHARED_TEXT_MAX_LENGTH) return text;
+    const known = this._texts.get(text);
+    if (known !== undefined) return known;
+    // Engines cut a text of a dozen characters or more out of the whole document without copying
+    // it, so that each one kept (an id, a time) would keep the whole file's text alive; this makes
+    // it a text of its own.
+    const own = text.length < 13 ? text : ` ${text}`.slice(1);
+    if (this._texts.size < SHARED_MAX_ENTRIES) this._texts.set(own, own);
+    return own;
+  }
+
+  private _sharedReal(n: number): Real {
+    // A Map takes -0 for 0, which a real keeps apart.
+    if (Object.is(n, -0)) return new Real(n);
+    const known = this._reals.get(n);
+    if (known !== undefined) return known;
+    const made = new Real(n);
+    if (this._reals.size < SHARED_MAX_ENTRIES) this._reals.set(n, made);
+    return made;
+  }
 
   fail(what: string): never {
     const at = this.pos < this.text.length ? `at character ${this.pos + 1}` : 'at the end';
@@ -170,7 +200,7 @@ class Reader {
     const n = Number(m[0]);
     // An integer with hundreds of digits would read as Infinity, a plain number that is no integer.
     if (!Number.isFinite(n)) this.fail('a number out of range');
-    if (m[1] !== undefined || m[2] !== undefined) return new Real(n);
+    if (m[1] !== undefined || m[2] !== undefined) return this._sharedReal(n);
     // -0 as an integer is plain 0.
     return n === 0 ? 0 : n;
   }
@@ -193,7 +223,7 @@ class Reader {
           this.pos = opening;
           this.fail('a text holding half of a surrogate pair');
         }
-        return out;
+        return this._sharedText(out);
       }
       if (c < 0x20) this.fail('a control character inside a text');
       if (c !== 0x5c) {

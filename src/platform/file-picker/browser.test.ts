@@ -21,7 +21,10 @@ describe('BrowserFilePicker', () => {
     input.dispatchEvent(new Event('change'));
     const result = await pick;
     expect(result.kind).toBe('file');
-    if (result.kind === 'file') expect(new TextDecoder().decode(result.bytes)).toBe('{"a":1}');
+    if (result.kind === 'file') {
+      expect(result.size).toBe(7);
+      expect(new TextDecoder().decode(await result.read())).toBe('{"a":1}');
+    }
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

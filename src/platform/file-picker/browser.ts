@@ -13,7 +13,7 @@ export class BrowserFilePicker implements FilePicker {
     input.accept = '.json,application/json';
     input.style.display = 'none';
     this._document.body.appendChild(input);
-    return new Promise<FilePickResult>((resolve, reject) => {
+    return new Promise<FilePickResult>((resolve) => {
       const done = () => input.remove();
       input.addEventListener(
         'change',
@@ -24,12 +24,12 @@ export class BrowserFilePicker implements FilePicker {
             resolve(NO_FILE_CHOSEN);
             return;
           }
-          file
-            .arrayBuffer()
-            .then(
-              (buffer) => resolve({ kind: 'file', name: file.name, bytes: new Uint8Array(buffer) }),
-              reject,
-            );
+          resolve({
+            kind: 'file',
+            name: file.name,
+            size: file.size,
+            read: async () => new Uint8Array(await file.arrayBuffer()),
+          });
         },
         { once: true },
       );

@@ -1,7 +1,16 @@
 /** Letting the keeper pick one backup file (".json") and reading its bytes. */
 
+/** A picked file: its size is known at once, its bytes are read only when asked for. */
+export interface PickedFile {
+  readonly kind: 'file';
+  readonly name: string;
+  /** In bytes. */
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
 export type FilePickResult =
-  | { readonly kind: 'file'; readonly name: string; readonly bytes: Uint8Array }
+  | PickedFile
   /** Nothing was picked; `reason` says how ("no file chosen", "cancelled"). */
   | { readonly kind: 'none'; readonly reason: string };
 
