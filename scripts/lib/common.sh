@@ -40,3 +40,12 @@ ensure_postgres() {
     apt_install postgresql-15
   fi
 }
+
+# True when nothing listens on 127.0.0.1:$1 (asked of Node, which the scripts need anyway).
+port_is_free() {
+  node -e '
+    const s = require("node:net").createServer();
+    s.once("error", () => process.exit(1));
+    s.listen(Number(process.argv[1]), "127.0.0.1", () => s.close(() => process.exit(0)));
+  ' "$1"
+}
