@@ -11,6 +11,7 @@ import { askRoomName } from './screens/rooms-list/ask-room-name';
 import type { ManualBackup, SettingsStore } from './screens/settings/settings-screen-state';
 import { promptAdminCode } from './ui/admin-code-prompt';
 import { DialogHost } from './ui/dialog-host';
+import { Icon } from './ui/icons';
 import { PageStackHost, usePageStack } from './ui/page-stack';
 import { preloadable } from './ui/preloadable';
 import { CentredProgress, PlainTitleBar } from './ui/plain-widgets';
@@ -148,18 +149,32 @@ function StartingScreen() {
   return (
     <div className="k-layer">
       <PlainTitleBar title="Corvessa Apartment" />
-      <CentredProgress label="Starting" />
+      <main className="k-body">
+        <CentredProgress label="Starting" />
+      </main>
     </div>
   );
 }
 
-function LockedNotice() {
+/**
+ * The other copy holds the records; an installed app has no reload control of its own, so the
+ * notice carries the way to try again once that copy is closed.
+ */
+export function LockedNotice({ tryAgain = () => window.location.reload() }: { tryAgain?: () => void }) {
   return (
     <div className="k-layer">
       <PlainTitleBar title="Corvessa Apartment" />
-      <p className="k-notice" role="alert">
-        {LOCKED_TEXT}
-      </p>
+      <main className="k-body">
+        <p className="k-notice" role="alert">
+          {LOCKED_TEXT}
+        </p>
+        <div className="k-row k-row-centred">
+          <button type="button" className="k-outlined k-narrow" onClick={tryAgain}>
+            <Icon name="refresh" />
+            Try again
+          </button>
+        </div>
+      </main>
     </div>
   );
 }

@@ -21,6 +21,10 @@ test('the admin code guards the backup screen: cancel shows nothing, a wrong cod
   await expect(snack(page, 'Wrong code.')).toBeVisible();
   await expect(heading(page, 'Backup')).toHaveCount(0);
   await expect(tile(page, 'A')).toBeVisible();
+  // The message sits above "Add room" and the buttons under the grid.
+  const message = (await snack(page, 'Wrong code.').boundingBox())!;
+  const add = (await page.getByRole('button', { name: 'Add room' }).boundingBox())!;
+  expect(message.y + message.height).toBeLessThanOrEqual(add.y);
 
   // Each prompt starts empty; the done key confirms as "OK" does.
   await page.getByRole('button', { name: 'Backup', exact: true }).click();
@@ -28,5 +32,7 @@ test('the admin code guards the backup screen: cancel shows nothing, a wrong cod
   await dialog.getByLabel('Enter code').fill(`  ${ADMIN_CODE} `);
   await dialog.getByLabel('Enter code').press('Enter');
   await expect(heading(page, 'Backup')).toBeVisible();
+  // What was said about the refused code does not follow onto the new screen.
+  await expect(snack(page, 'Wrong code.')).toHaveCount(0);
   await back(page);
 });

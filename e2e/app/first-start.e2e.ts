@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { manila } from '../support/clock';
-import { openGrid, tile, tiles } from './app-page';
+import { openBackupScreen, openGrid, tile, tiles } from './app-page';
 
 const GREEN = 'rgb(46, 125, 50)';
 
@@ -17,6 +17,17 @@ test('the first start shows the eight free rooms A to H, once, and the version',
   await expect(tile(page, 'A')).toBeVisible();
   await expect(tiles(page)).toHaveCount(8);
   await expect(tiles(page)).toHaveText([...'ABCDEFGH'].map((n) => new RegExp(`^${n}Available$`)));
+});
+
+test('a first start after the backup time makes the day\'s backup of the eight rooms', async ({ page }) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  await openBackupScreen(page);
+  await expect(page.getByRole('status')).toHaveText(/^Last backup: Mar 10, 2025 • /);
+  await page.getByRole('button', { name: 'Restore from device backup' }).click();
+  await page.getByRole('dialog', { name: 'Restore?' }).getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Restored from the latest backup.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(tiles(page)).toHaveCount(8);
 });
 
 test('"Add room" offers the first free letter; a blank name adds nothing; a new room is a green tile at the end', async ({
@@ -68,10 +79,14 @@ test('a second tab says the app is open elsewhere and opens nothing; it starts o
   await expect(second.getByRole('list', { name: 'Rooms' })).toHaveCount(0);
 
   await page.close();
+  // The notice's own button starts it again (an installed app has no reload control).
   await expect
     .poll(
       async () => {
-        await second.reload();
+        await Promise.all([
+          second.waitForEvent('load'),
+          second.getByRole('button', { name: 'Try again' }).click(),
+        ]);
         await second.getByRole('list', { name: 'Rooms' }).or(second.getByRole('alert')).first().waitFor();
         return tiles(second).count();
       },

@@ -16,9 +16,10 @@ test('the sheet fits a 360 px wide phone without sideways scrolling', async ({ p
   }));
   expect(overflow.scroll).toBeLessThanOrEqual(overflow.inner);
 
-  const inputs = page.locator(
-    'main input:not([type="hidden"]):not([aria-hidden="true"]), main [role="combobox"]',
-  );
+  // The grid under the sheet has its main landmark too, hidden: only the sheet's counts.
+  const inputs = page
+    .getByRole('main')
+    .locator('input:not([type="hidden"]):not([aria-hidden="true"]), [role="combobox"]');
   const count = await inputs.count();
   expect(count).toBeGreaterThan(10);
   for (let i = 0; i < count; i++) {
@@ -31,7 +32,7 @@ test('the sheet fits a 360 px wide phone without sideways scrolling', async ({ p
   }
 
   // The date picker stays whole, its last column and "OK" included.
-  await page.locator('main').evaluate((m) => {
+  await page.getByRole('main').evaluate((m) => {
     m.scrollTop = 0;
   });
   await page.getByRole('button', { name: 'Start date: Not set' }).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, PageStackController } from './page-stack';
+import { type HistoryPort, type LeaveGuard, PageStackController } from './page-stack';
+import { showSnackBar, subscribeSnackDismiss } from './snack-bar';
 
 /** A browser history in miniature: entries, a position, and popstate on `back`. */
 class FakeHistory implements HistoryPort {
@@ -99,5 +100,60 @@ describe('PageStackController', () => {
     history.index = 1;
     new PageStackController(history).start();
     expect(history.state).toEqual({ kelvanePage: 0 });
+  });
+
+  it('a leave guard is asked on the back gesture: the page stays unless it agrees; its own close does not ask', async () => {
+    const { history, stack } = setUp();
+    const answers: ((leave: boolean) => void)[] = [];
+    let setGuard: (g: LeaveGuard | null) => void = () => {};
+    let close = () => {};
+    let closed = false;
+    void stack
+      .push((c, g) => {
+        close = c;
+        setGuard = g;
+        return 'room';
+      })
+      .then(() => (closed = true));
+    setGuard(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+
+    history.back();
+    history.back(); // a second gesture while it asks is not asked again
+    expect(answers).toHaveLength(1);
+    expect(history.index).toBe(1);
+    answers[0]!(false);
+    await Promise.resolve();
+    expect(stack.pages.map((p) => p.node)).toEqual(['room']);
+
+    history.back();
+    answers[1]!(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toBe(true);
+    expect(history.index).toBe(0);
+
+    // A guard set while the page is built holds too; the page's own close passes it by.
+    void stack.push((c, g) => {
+      close = c;
+      g(() => Promise.resolve(false));
+      return 'room';
+    });
+    history.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.pages).toHaveLength(1);
+    close();
+    expect(stack.pages).toEqual([]);
+  });
+
+  it('opening a page hides the message of the screen below; closing one keeps it', async () => {
+    const { history, stack } = setUp();
+    let dismissed = 0;
+    const stop = subscribeSnackDismiss(() => dismissed++);
+    showSnackBar('Wrong code.');
+    void stack.push(() => 'backup');
+    expect(dismissed).toBe(1);
+    history.back();
+    await Promise.resolve();
+    expect(dismissed).toBe(1);
+    stop();
   });
 });

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState, useSync
 import { dismissAllDialogs, hasOpenDialog } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
 import { CentredProgress } from './plain-widgets';
+import { dismissSnackBar } from './snack-bar';
 import { Themed } from './themed';
 
 /**
@@ -9,7 +10,8 @@ import { Themed } from './themed';
  * gesture closes the top page: every `push` adds a history entry, and leaving that entry (back
  * gesture, back button, or a page's own `close`, which goes back one entry) closes the page and
  * completes the promise that `push` returned. A back gesture while a dialog is open closes the
- * dialog and keeps the page.
+ * dialog and keeps the page. A page may set a leave guard: the back gesture then asks it first,
+ * and the page stays unless the guard agrees (a page's own `close` does not ask).
  */
 
 /** What the page stack needs of `window.history` and `window`. */
@@ -37,8 +39,14 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
-/** Builds a page; `close` leaves it the same way the back gesture does. */
-export type PageRender = (close: () => void) => ReactNode;
+/** Completes with true when the page may close (its edits are saved, or the keeper lets them go). */
+export type LeaveGuard = () => Promise<boolean>;
+
+/**
+ * Builds a page; `close` leaves it the same way the back gesture does, without asking;
+ * `setLeaveGuard` sets (or with null removes) what the back gesture asks first.
+ */
+export type PageRender = (close: () => void, setLeaveGuard: (guard: LeaveGuard | null) => void) => ReactNode;
 
 interface Page {
   readonly id: number;
@@ -47,6 +55,9 @@ interface Page {
   readonly close: () => void;
   readonly resolve: () => void;
   closing: boolean;
+  guard: LeaveGuard | null;
+  /** The guard is asking: a second back gesture meanwhile is not asked again. */
+  asking: boolean;
 }
 
 const DEPTH_KEY = 'kelvanePage';
@@ -105,9 +116,21 @@ export class PageStackController {
       const id = this._nextId++;
       const depth = this._pages.length + 1;
       const close = () => this._close(id);
-      const node = render(close);
+      // A guard set while the page is being built waits for the page to be on the stack.
+      let pendingGuard: LeaveGuard | null = null;
+      const setGuard = (guard: LeaveGuard | null) => {
+        const page = this._pages.find((p) => p.id === id);
+        if (page) page.guard = guard;
+        else pendingGuard = guard;
+      };
+      const node = render(close, setGuard);
+      // What the screen below said (a refused code, say) is not about the screen that opens.
+      dismissSnackBar();
       this._history.pushState(entry(depth), '');
-      this._set([...this._pages, { id, node, depth, close, resolve, closing: false }]);
+      this._set([
+        ...this._pages,
+        { id, node, depth, close, resolve, closing: false, guard: pendingGuard, asking: false },
+      ]);
     });
   }
 
@@ -138,10 +161,28 @@ export class PageStackController {
       }
     }
     if (depth >= this._pages.length) return;
+    const top = this._pages[this._pages.length - 1];
+    if (depth === this._pages.length - 1 && top?.guard && !top.closing) {
+      // The page stays while its guard asks, so its entry comes back; it closes if the guard agrees.
+      this._history.pushState(entry(this._pages.length), '');
+      if (!top.asking) void this._ask(top);
+      return;
+    }
     const kept = this._pages.slice(0, depth);
     const closed = this._pages.slice(depth).reverse();
     this._set(kept);
     for (const p of closed) p.resolve();
+  }
+
+  private async _ask(page: Page): Promise<void> {
+    const guard = page.guard;
+    if (!guard) return;
+    page.asking = true;
+    try {
+      if (await guard()) page.close();
+    } finally {
+      page.asking = false;
+    }
   }
 
   private _set(pages: readonly Page[]): void {

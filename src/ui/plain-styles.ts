@@ -1,3 +1,10 @@
+import {
+  CHIP_LINE_PX,
+  NAME_LINE_HEIGHT,
+  TEXT_LINE_PX,
+  TILE_GAP_PX,
+  TILE_PADDING_PX,
+} from '../screens/rooms-list/tile-name-fit';
 import { tokens as t } from './theme-tokens';
 
 /**
@@ -20,9 +27,11 @@ body {
 }
 .k-bar-side { min-width: 56px; display: flex; }
 .k-bar-side:last-child { justify-content: flex-end; }
+/* On a narrow phone the title gets a little smaller and may take two lines, never an ellipsis. */
 .k-bar-title {
-  flex: 1; margin: 0; text-align: center; font-size: ${t.appBarTitleSize}px; font-weight: 700;
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  flex: 1; min-width: 0; margin: 0; text-align: center; font-weight: 700; line-height: 1.1;
+  font-size: clamp(18px, 6vw, ${t.appBarTitleSize}px); overflow-wrap: break-word;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
 }
 .k-icon-button {
   display: inline-flex; align-items: center; justify-content: center; width: 48px; height: 48px;
@@ -45,21 +54,25 @@ body {
   list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;
   padding: 16px 16px ${16 + t.fabHeight + 16}px;
 }
+/* A tile is a container: its name is sized by the tile's width (see tile-name-fit.ts). */
 .k-tile {
   aspect-ratio: 1 / 1; border-radius: 20px; box-shadow: ${t.cardShadow}; overflow: hidden;
+  container-type: inline-size;
 }
 .k-tile > button {
-  width: 100%; height: 100%; border: 0; margin: 0; padding: 8px; background: transparent; color: ${t.white};
+  width: 100%; height: 100%; border: 0; margin: 0; padding: ${TILE_PADDING_PX}px; background: transparent; color: ${t.white};
   font: inherit; cursor: pointer; display: flex; flex-direction: column; align-items: center;
-  justify-content: center; gap: 4px; text-align: center;
+  justify-content: center; gap: ${TILE_GAP_PX}px; text-align: center; overflow: hidden;
 }
+.k-tile > button > * { flex: none; }
 .k-tile > button:active { background: rgba(0, 0, 0, 0.12); }
-.k-tile-name { font-size: 52px; font-weight: 700; line-height: 1.1; }
-.k-tile-line { width: 100%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-tile-owes { font-weight: 700; }
+.k-tile-name { display: flex; flex-direction: column; align-items: center; max-width: 100%; font-weight: 700; line-height: ${NAME_LINE_HEIGHT}; }
+.k-tile-name > span { max-width: 100%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-tile-line { width: 100%; height: ${TEXT_LINE_PX}px; line-height: ${TEXT_LINE_PX}px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-tile-owes { height: ${TEXT_LINE_PX}px; line-height: ${TEXT_LINE_PX}px; font-weight: 700; white-space: nowrap; }
 .k-chip {
-  display: inline-flex; align-items: center; gap: 4px; max-width: 100%; padding: 2px 8px; border-radius: 16px;
-  background: ${t.white}; font-size: 14px; font-weight: 600; line-height: 1.4; white-space: nowrap; overflow: hidden;
+  display: inline-flex; align-items: center; gap: 4px; max-width: 100%; height: ${CHIP_LINE_PX}px; padding: 0 8px; border-radius: 16px;
+  background: ${t.white}; font-size: 13px; font-weight: 600; line-height: 1; white-space: nowrap; overflow: hidden;
 }
 .k-fab {
   position: absolute; right: 16px; bottom: 16px; z-index: 3; display: inline-flex; align-items: center; gap: 8px;
@@ -77,6 +90,8 @@ body {
   border: 1px solid rgba(57, 73, 171, 0.5); border-radius: ${t.buttonRadius}px; background: transparent;
   color: ${t.primary}; font: inherit; font-size: ${t.buttonLabelSize}px; font-weight: 700; cursor: pointer;
 }
+.k-row-centred { justify-content: center; }
+.k-outlined.k-narrow { flex: none; padding: 6px 24px; }
 .k-outlined:active { background: rgba(57, 73, 171, 0.08); }
 .k-version { margin: 0; padding: 8px 0; text-align: center; color: rgba(0, 0, 0, 0.6); font-size: 14px; }
 .k-notice { padding: 24px; text-align: center; font-size: ${t.bodyLargeSize}px; }

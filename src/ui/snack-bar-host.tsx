@@ -1,40 +1,95 @@
 import { useEffect, useState } from 'react';
 import { preloadable } from './preloadable';
-import { SNACK_BAR_MS, subscribeSnackBar } from './snack-bar';
+import {
+  SNACK_BAR_MS,
+  type SnackOptions,
+  snackLift,
+  subscribeSnackBar,
+  subscribeSnackDismiss,
+} from './snack-bar';
 import { Themed } from './themed';
 
 // The toolkit's snack bar loads with the first message, or while the keeper looks at the grid.
 const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
+const Button = preloadable(() => import('@mui/material/Button').then((m) => m.default));
 
-export const preloadSnackBar = Snackbar.preload;
+export async function preloadSnackBar(): Promise<void> {
+  await Promise.all([Snackbar.preload(), Button.preload()]);
+}
 
 interface Shown {
   readonly key: number;
   readonly message: string;
+  readonly options: SnackOptions;
+}
+
+/** The toolkit's own distance from the bottom edge on a phone. */
+const EDGE = 8;
+
+/**
+ * Follows the foot of the screen in front while a message shows, so that the message sits above
+ * its buttons, also when the screen changes under it (a sheet closing onto the grid).
+ */
+function useLift(active: boolean): number {
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const follow = () => {
+      setLift(snackLift(document, window.innerHeight));
+      frame = window.requestAnimationFrame(follow);
+    };
+    follow();
+    return () => window.cancelAnimationFrame(frame);
+  }, [active]);
+  return lift;
 }
 
 /**
- * Shows the messages of `showSnackBar` at the foot of the screen, above the pages, for four
- * seconds each. A new message takes the place of the one shown.
+ * Shows the messages of `showSnackBar` at the foot of the screen, above the pages and above the
+ * screen's foot buttons, for four seconds each (or the time the message asks for). A new message
+ * takes the place of the one shown.
  */
 export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
     let key = 0;
-    return subscribeSnackBar((message) => {
+    const stopShow = subscribeSnackBar((message, options) => {
       key += 1;
-      setShown({ key, message });
+      setShown({ key, message, options });
     });
+    const stopDismiss = subscribeSnackDismiss(() => setShown(null));
+    return () => {
+      stopShow();
+      stopDismiss();
+    };
   }, []);
+  const lift = useLift(shown !== null);
   if (shown === null) return null;
+  const action = shown.options.action;
   return (
     <Themed>
       <Snackbar.Component
         key={shown.key}
         open
         message={shown.message}
-        autoHideDuration={SNACK_BAR_MS}
+        autoHideDuration={shown.options.durationMs ?? SNACK_BAR_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        style={{ bottom: EDGE + lift }}
+        action={
+          action ? (
+            <Button.Component
+              color="inherit"
+              sx={{ fontSize: 18, minHeight: 48, minWidth: 64, color: '#C5CAE9' }}
+              onClick={() => {
+                setShown(null);
+                action.run();
+              }}
+            >
+              {action.label}
+            </Button.Component>
+          ) : undefined
+        }
         onClose={(_, reason) => {
           // A tap elsewhere on the screen does not dismiss it.
           if (reason !== 'clickaway') setShown(null);

@@ -1,15 +1,30 @@
 /**
  * The one snack bar at the foot of the screen. Any screen calls `showSnackBar`; the host that the
- * app root mounts subscribes and shows each message for four seconds.
+ * app root mounts subscribes and shows each message for four seconds, or for the time given.
  */
-export type SnackListener = (message: string) => void;
+
+/** A button on the snack bar; pressing it runs `run` and hides the message. */
+export interface SnackAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export interface SnackOptions {
+  readonly action?: SnackAction;
+  readonly durationMs?: number;
+}
+
+export type SnackListener = (message: string, options: SnackOptions) => void;
 
 const listeners = new Set<SnackListener>();
+const dismissListeners = new Set<() => void>();
 
 export const SNACK_BAR_MS = 4000;
+/** A message with "Undo" stays up longer: the keeper needs the time to reach for it. */
+export const UNDO_SNACK_MS = 8000;
 
-export function showSnackBar(message: string): void {
-  for (const l of listeners) l(message);
+export function showSnackBar(message: string, options: SnackOptions = {}): void {
+  for (const l of [...listeners]) l(message, options);
 }
 
 export function subscribeSnackBar(listener: SnackListener): () => void {
@@ -17,17 +32,54 @@ export function subscribeSnackBar(listener: SnackListener): () => void {
   return () => listeners.delete(listener);
 }
 
-let lastShownAt = Number.NEGATIVE_INFINITY;
-subscribeSnackBar(() => {
-  lastShownAt = Date.now();
+/** Hides the message shown, if any: a screen that opens takes the place of what was said before. */
+export function dismissSnackBar(): void {
+  for (const l of [...dismissListeners]) l();
+}
+
+export function subscribeSnackDismiss(listener: () => void): () => void {
+  dismissListeners.add(listener);
+  return () => dismissListeners.delete(listener);
+}
+
+let shownUntil = Number.NEGATIVE_INFINITY;
+subscribeSnackBar((_, options) => {
+  shownUntil = Date.now() + (options.durationMs ?? SNACK_BAR_MS);
+});
+subscribeSnackDismiss(() => {
+  shownUntil = Date.now();
 });
 
 /**
- * For notices nobody waits for: shown once no other message has been on screen for the snack
- * bar's time, so that it never takes the place of a message the keeper is reading.
+ * For notices nobody waits for: shown once no other message is on screen, so that it never
+ * takes the place of a message the keeper is reading.
  */
 export function showSnackBarWhenIdle(message: string): void {
-  const wait = lastShownAt + SNACK_BAR_MS - Date.now();
+  const wait = shownUntil - Date.now();
   if (wait <= 0) showSnackBar(message);
   else setTimeout(() => showSnackBarWhenIdle(message), wait + 100);
+}
+
+/** Marks an element that a message must not cover (the foot buttons of a screen). */
+export const SNACK_AVOID = { 'data-snack-avoid': '' } as const;
+
+/**
+ * How far above the bottom edge a message must sit to cover none of the marked elements of the
+ * screen in front. Only elements in the lower part of the window count: one higher up is better
+ * covered for a moment than jumped over.
+ */
+export function snackLift(doc: Document, viewportHeight: number): number {
+  const layers = [...doc.querySelectorAll<HTMLElement>('.k-layer')].filter(
+    (l) => l.getAttribute('aria-hidden') !== 'true',
+  );
+  const front = layers[layers.length - 1];
+  if (!front) return 0;
+  let lift = 0;
+  for (const el of front.querySelectorAll<HTMLElement>('[data-snack-avoid]')) {
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0 || rect.bottom <= 0 || rect.top >= viewportHeight) continue;
+    if (rect.top < viewportHeight * 0.5) continue;
+    lift = Math.max(lift, viewportHeight - rect.top);
+  }
+  return lift;
 }

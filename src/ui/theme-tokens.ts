@@ -10,6 +10,8 @@ export const tokens = {
   occupiedRed: '#C62828',
   freeGreen: '#2E7D32',
   dueOrange: '#EF6C00',
+  /** The orange of small text on white: 4.9:1 where the orange above gives 3.1:1. */
+  dueOrangeText: '#B85300',
   fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
   appBarHeight: 68,
   appBarTitleSize: 24,

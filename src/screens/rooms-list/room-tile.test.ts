@@ -18,6 +18,7 @@ function sheet(over: Partial<TileSheet>): TileSheet {
     previousBalance: 0,
     showDueReminder: false,
     daysUntilDue: null,
+    isPaidAhead: false,
     ...over,
   };
 }
@@ -72,6 +73,7 @@ describe('roomTile', () => {
         previousBalance: 900,
         showDueReminder: true,
         daysUntilDue: -3,
+        isPaidAhead: true,
       }),
     );
     expect(tile).toEqual({
@@ -81,7 +83,20 @@ describe('roomTile', () => {
       owes: null,
       pastDue: null,
       due: null,
+      paidAhead: null,
     });
+  });
+
+  it('says "Paid ahead" for a sheet billed a month ahead, keeping the reminder of its coming due date', () => {
+    const tile = roomTile(
+      sheet({ totalPayable: 3500, isPaidAhead: true, showDueReminder: true, daysUntilDue: 2 }),
+    );
+    expect(tile).toMatchObject({
+      owes: 'Owes ₱3500',
+      paidAhead: 'Paid ahead',
+      due: { text: 'Due in 2 days' },
+    });
+    expect(roomTile(sheet({ totalPayable: 3500 })).paidAhead).toBeNull();
   });
 });
 

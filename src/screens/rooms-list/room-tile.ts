@@ -10,11 +10,14 @@ export interface TileSheet {
   readonly previousBalance: number;
   readonly showDueReminder: boolean;
   readonly daysUntilDue: number | null;
+  readonly isPaidAhead: boolean;
 }
 
 export const OCCUPIED_RED = tokens.occupiedRed;
 export const FREE_GREEN = tokens.freeGreen;
-export const DUE_ORANGE = tokens.dueOrange;
+/** Darker than the theme's orange: small text on white needs a contrast of 4.5:1 (this is 4.9:1). */
+export const DUE_ORANGE = tokens.dueOrangeText;
+export const PAID_AHEAD = 'Paid ahead';
 
 export interface DueChip {
   readonly text: string;
@@ -30,6 +33,11 @@ export interface RoomTileView {
   readonly owes: string | null;
   readonly pastDue: string | null;
   readonly due: DueChip | null;
+  /**
+   * "Paid ahead" when the month billed is still to come: what "Owes" says is not due yet. The
+   * reminder of its due date still shows in its last days.
+   */
+  readonly paidAhead: string | null;
 }
 
 /** Whole days from today to the due date, in words. */
@@ -51,6 +59,7 @@ export function roomTile(sheet: TileSheet): RoomTileView {
       owes: null,
       pastDue: null,
       due: null,
+      paidAhead: null,
     };
   }
   const days = sheet.daysUntilDue;
@@ -66,6 +75,7 @@ export function roomTile(sheet: TileSheet): RoomTileView {
           ? { text: dueLabel(days), colour: OCCUPIED_RED, icon: 'warning' }
           : { text: dueLabel(days), colour: DUE_ORANGE, icon: 'alarm' }
         : null,
+    paidAhead: sheet.isPaidAhead ? PAID_AHEAD : null,
   };
 }
 
@@ -79,6 +89,7 @@ export function sameTile(a: RoomTileView, b: RoomTileView): boolean {
     a.pastDue === b.pastDue &&
     a.due?.text === b.due?.text &&
     a.due?.colour === b.due?.colour &&
-    a.due?.icon === b.due?.icon
+    a.due?.icon === b.due?.icon &&
+    a.paidAhead === b.paidAhead
   );
 }

@@ -5,9 +5,11 @@ import { HintIconButton } from '../../ui/hint';
 import { Icon, type IconName } from '../../ui/icons';
 import { CentredProgress, PlainTitleBar } from '../../ui/plain-widgets';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { SNACK_AVOID } from '../../ui/snack-bar';
 import { useScreenState } from '../../ui/use-screen-state';
-import { OCCUPIED_RED, type RoomTileView, roomTile, sameTile } from './room-tile';
+import { FREE_GREEN, OCCUPIED_RED, type RoomTileView, roomTile, sameTile } from './room-tile';
 import { type RoomsListData, type RoomsListNavigation, RoomsListState } from './rooms-list-state';
+import { fitTileName, nameFontSizeCss } from './tile-name-fit';
 
 /**
  * The home screen: the grid of rooms, "Add room", and the ways to the backup and settings
@@ -57,7 +59,7 @@ export function RoomsListScreen({
           </HintIconButton>
         }
       />
-      <div className="k-body">
+      <main className="k-body">
         {/* A reload keeps the grid, hidden under the progress indicator, so that coming back to it
             redraws only the tiles that changed and keeps the place the keeper scrolled to. */}
         <div className={loading ? 'k-kept' : 'k-shown'} inert={loading} aria-hidden={loading || undefined}>
@@ -74,13 +76,13 @@ export function RoomsListScreen({
             <CentredProgress label="Loading rooms" />
           </div>
         ) : null}
-        <button type="button" className="k-fab" onClick={() => void state._addRoom()}>
+        <button type="button" className="k-fab" onClick={() => void state._addRoom()} {...SNACK_AVOID}>
           <Icon name="add" />
           Add room
         </button>
-      </div>
+      </main>
       {loading ? null : (
-        <footer className="k-foot">
+        <footer className="k-foot" {...SNACK_AVOID}>
           <div className="k-row">
             <button type="button" className="k-outlined" onClick={() => void state._openBackup()}>
               <Icon name="cloudDone" />
@@ -100,6 +102,9 @@ export function RoomsListScreen({
 
 const RoomTile = memo(
   function RoomTile({ id, tile, onOpen }: { id: string; tile: RoomTileView; onOpen: (id: string) => void }) {
+    const textLines = 1 + (tile.owes ? 1 : 0);
+    const chips = (tile.pastDue ? 1 : 0) + (tile.due ? 1 : 0) + (tile.paidAhead ? 1 : 0);
+    const fit = fitTileName(tile.name, textLines, chips);
     return (
       <li
         className="k-tile"
@@ -108,7 +113,13 @@ const RoomTile = memo(
         style={{ background: tile.colour }}
       >
         <button type="button" onClick={() => onOpen(id)}>
-          <span className="k-tile-name">{tile.name}</span>
+          <span className="k-tile-name" style={{ fontSize: nameFontSizeCss(fit) }}>
+            {fit.lines.map((line, i) => (
+              // The lines of one name never change order: the index is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <span key={i}>{line}</span>
+            ))}
+          </span>
           <span className="k-tile-line">{tile.renterLine}</span>
           {tile.owes ? <span className="k-tile-owes">{tile.owes}</span> : null}
           {tile.pastDue ? <TileChip colour={OCCUPIED_RED} icon="history" text={tile.pastDue} /> : null}
@@ -119,6 +130,7 @@ const RoomTile = memo(
               text={tile.due.text}
             />
           ) : null}
+          {tile.paidAhead ? <TileChip colour={FREE_GREEN} icon="check" text={tile.paidAhead} /> : null}
         </button>
       </li>
     );
