@@ -63,6 +63,7 @@ export function BackupScreen({
     <>
       <TitleBar title="Backup" onBack={onClose} />
       <Box
+        component="main"
         aria-busy={state._busy}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pointerEvents: state._busy ? 'none' : 'auto' }}
       >

@@ -2,6 +2,7 @@ import BackupIcon from '@mui/icons-material/Backup';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ScienceIcon from '@mui/icons-material/Science';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,23 +51,25 @@ export function SettingsScreen({
   return (
     <>
       <TitleBar title="Settings" onBack={onClose} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Typography variant="h5" component="h2">
           {offline ? 'Backup' : 'Online backup'}
         </Typography>
         <List disablePadding>
-          <ListItemButton onClick={() => void state._pickBackupTime()} sx={{ px: 0 }}>
-            <ListItemIcon>{offline ? <SaveIcon /> : <CloudUploadIcon />}</ListItemIcon>
-            <ListItemText
-              primary="Daily backup time"
-              secondary={`${
-                offline
-                  ? 'Saves everything on this device (and a copy to Downloads) once a day at '
-                  : 'Saves everything online once a day at '
-              }${formatTimeOfDay(state._backupTime)}`}
-            />
-            <EditIcon color="primary" />
-          </ListItemButton>
+          <ListItem disablePadding sx={{ py: 0 }}>
+            <ListItemButton onClick={() => void state._pickBackupTime()} sx={{ px: 0 }}>
+              <ListItemIcon>{offline ? <SaveIcon /> : <CloudUploadIcon />}</ListItemIcon>
+              <ListItemText
+                primary="Daily backup time"
+                secondary={`${
+                  offline
+                    ? 'Saves everything on this device (and a copy to Downloads) once a day at '
+                    : 'Saves everything online once a day at '
+                }${formatTimeOfDay(state._backupTime)}`}
+              />
+              <EditIcon color="primary" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Button
           variant="contained"
@@ -90,7 +93,16 @@ export function SettingsScreen({
           variant="outlined"
           fullWidth
           disabled={state._backingUp}
-          startIcon={state._backingUp ? <CircularProgress size={20} /> : <BackupIcon />}
+          startIcon={
+            state._backingUp ? (
+              <CircularProgress size={20} />
+            ) : offline ? (
+              // Offline nothing goes to a cloud: the backup stays on the phone and in Downloads.
+              <SaveAltIcon />
+            ) : (
+              <BackupIcon />
+            )
+          }
           onClick={() => void state._backupNow()}
         >
           {state._backingUp ? 'Backing up…' : 'Back up now'}
@@ -98,21 +110,26 @@ export function SettingsScreen({
         <Divider />
         <List disablePadding>
           {/* The whole row is the switch's label: a tap anywhere on it flips the switch. */}
-          <ListItem component="label" sx={{ px: 0, cursor: 'pointer' }}>
-            <ListItemIcon>
-              <ScienceIcon />
-            </ListItemIcon>
-            <ListItemText
-              id="test-tools-label"
-              primary="Test tools"
-              secondary="Owner only — adds buttons on a room to insert sample unpaid / payment history for testing."
-            />
-            <Switch
-              edge="end"
-              checked={state._testTools}
-              onChange={(e) => void state._toggleTestTools(e.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': 'test-tools-label' } }}
-            />
+          <ListItem disablePadding sx={{ py: 0 }}>
+            <Box
+              component="label"
+              sx={{ display: 'flex', alignItems: 'center', width: '100%', py: 2, cursor: 'pointer' }}
+            >
+              <ListItemIcon>
+                <ScienceIcon />
+              </ListItemIcon>
+              <ListItemText
+                id="test-tools-label"
+                primary="Test tools"
+                secondary="Owner only — adds buttons on a room to insert sample unpaid / payment history for testing."
+              />
+              <Switch
+                edge="end"
+                checked={state._testTools}
+                onChange={(e) => void state._toggleTestTools(e.target.checked)}
+                slotProps={{ input: { 'aria-labelledby': 'test-tools-label' } }}
+              />
+            </Box>
           </ListItem>
         </List>
       </Box>
