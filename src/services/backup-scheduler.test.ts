@@ -46,7 +46,7 @@ beforeEach(async () => {
   channel = new FakeDownloadsChannel();
   backup = new BackupService({ data, store, downloads: new DownloadsBackup(channel) });
   tasks = new FakeBackgroundTaskScheduler();
-  scheduler = new BackupScheduler({ settings, backup, tasks });
+  scheduler = new BackupScheduler({ settings, backup, tasks, rooms: data });
   log.length = 0;
 });
 
@@ -134,6 +134,25 @@ describe('the foreground check', () => {
     expect(await scheduler.runDailyBackupIfDue()).toBe(false);
     expect(messages(log, 'warn')).toEqual([`Daily backup deferred (auto): ${CLOUD_UNREACHABLE_MESSAGE}`]);
     expect(await settings.getLastBackupYmd()).toBeNull();
+  });
+
+  it('on a first start backs up the default rooms, not an empty store', async () => {
+    files = new MemoryBoxFiles();
+    store = newStore();
+    await store.init();
+    const fresh = new DataService(store);
+    await fresh.init();
+    const freshSettings = new SettingsService(store);
+    await freshSettings.load();
+    const first = new BackupScheduler({
+      settings: freshSettings,
+      backup: new BackupService({ data: fresh, store, downloads: new DownloadsBackup(channel) }),
+      rooms: fresh,
+    });
+    setLocalTime(2025, 3, 1, 9, 0);
+    expect(await first.runDailyBackupIfDue()).toBe(true);
+    expect(store.latestLocalBackup()?.get('room_sheets')).toHaveLength(8);
+    expect(await freshSettings.getLastBackupYmd()).toBe('2025-03-01');
   });
 
   it('in online mode returns false without reading anything', async () => {

@@ -20,6 +20,8 @@ export interface BackupSchedulerDeps {
   settings?: SettingsService;
   backup?: BackupService;
   tasks?: BackgroundTaskScheduler;
+  /** Where the default rooms of a first start come from. */
+  rooms?: Pick<DataService, 'seedDefaultRoomsIfEmpty'>;
 }
 
 /**
@@ -43,6 +45,10 @@ export class BackupScheduler {
 
   private get _backup(): BackupService {
     return this._deps.backup ?? BackupService.instance;
+  }
+
+  private get _rooms(): Pick<DataService, 'seedDefaultRoomsIfEmpty'> {
+    return this._deps.rooms ?? DataService.instance;
   }
 
   /** Registers the daily background task, replacing an earlier registration. Never fails. */
@@ -95,6 +101,9 @@ export class BackupScheduler {
   /** Backs up by the data mode and records the day; a failure is a warning and false. */
   async _performBackup(): Promise<boolean> {
     try {
+      // On a first start the check runs before the grid has stored the default rooms: without
+      // them the backup would find no rooms and the day would count as done.
+      await this._rooms.seedDefaultRoomsIfEmpty();
       if (AppConfig.dataMode === DataMode.offline) await this._backup.localBackupNow();
       else await this._backup.cloudBackupNow('auto');
       await this._settings.setLastBackupYmd(this._ymd(new Date()));

@@ -36,8 +36,11 @@ describe('DataService', () => {
     const lines = captureLog();
     const data = await ready();
     expect(messages(lines, 'info')).toEqual(['DataService ready (mode=offline)']);
+    // The grid and the first day's backup ask at once: whichever finishes first finds all eight.
+    const first = data.seedDefaultRoomsIfEmpty();
     await data.seedDefaultRoomsIfEmpty();
     expect((await data.getRoomSheets()).map((s) => s.name)).toEqual([...'ABCDEFGH']);
+    await first;
   });
 
   it('refuses every call before init', async () => {

@@ -23,6 +23,7 @@ export class DataServiceStateError extends Error {
  */
 export class DataService {
   private _repo: RoomRepository | null = null;
+  private _seeding: Promise<void> | null = null;
   private readonly _store: LocalStore | null;
   private readonly _sync: SyncEngine | null;
 
@@ -90,8 +91,15 @@ export class DataService {
     return this._r.deleteRoomSheet(id);
   }
 
-  async seedDefaultRoomsIfEmpty(): Promise<void> {
-    return this._r.seedDefaultRoomsIfEmpty();
+  /**
+   * Stores the default rooms on a first run. Calls made while one runs share it: the grid and the
+   * first day's backup both ask at start, and the rooms must be stored once.
+   */
+  seedDefaultRoomsIfEmpty(): Promise<void> {
+    this._seeding ??= (async () => this._r.seedDefaultRoomsIfEmpty())().finally(() => {
+      this._seeding = null;
+    });
+    return this._seeding;
   }
 
   async exportAll(): Promise<SnapshotDocument> {

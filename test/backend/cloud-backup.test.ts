@@ -247,7 +247,7 @@ describe('the daily backup in hybrid mode', () => {
     await data.seedDefaultRoomsIfEmpty();
     const settings = new SettingsService(store);
     await settings.load();
-    const scheduler = new BackupScheduler({ settings, backup: backups });
+    const scheduler = new BackupScheduler({ settings, backup: backups, rooms: data });
 
     await b.gateway.stop();
     expect(await scheduler.runDailyBackupIfDue()).toBe(false);
