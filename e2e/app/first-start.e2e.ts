@@ -19,7 +19,7 @@ test('the first start shows the eight free rooms A to H, once, and the version',
   await expect(tiles(page)).toHaveText([...'ABCDEFGH'].map((n) => new RegExp(`^${n}Available$`)));
 });
 
-test('a first start after the backup time makes the day\'s backup of the eight rooms', async ({ page }) => {
+test("a first start after the backup time makes the day's backup of the eight rooms", async ({ page }) => {
   await openGrid(page, manila('2025-03-10T10:00'));
   await openBackupScreen(page);
   await expect(page.getByRole('status')).toHaveText(/^Last backup: Mar 10, 2025 • /);
