@@ -8,6 +8,9 @@ import { real, type StoredMap, type StoredValue, storedMap } from '../shared/sto
 import { BoxLockedError } from '../box/box-errors';
 import { boxFileNames } from '../box/box-format';
 import { MemoryDirectory, memoryOpener } from '../platform/files/fake';
+import { ByteWriter } from '../box/byte-writer';
+import { writeFrame } from '../box/frame-codec';
+import { oddKeysFrame } from '../../test/support/crafted-frames';
 import { LocalStore, LocalStoreNotOpenError, localStoreBoxOptions, parseDateTimeText } from './local-store';
 import { encodeSnapshot } from './snapshot-json';
 
@@ -22,6 +25,13 @@ async function openStore(): Promise<LocalStore> {
 
 function sheet(name: string, sortOrder: number, extra: Partial<RoomSheet> = {}): RoomSheet {
   return Object.assign(new RoomSheet({ name, sortOrder }), extra);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 function snapshotOf(...rooms: StoredValue[]): StoredMap {
@@ -125,13 +135,30 @@ describe('room sheets', () => {
     expect(store.getRoomSheet('missing')).toBeNull();
   });
 
-  it('fails with a type error on a stored value it cannot read, skipping nothing', async () => {
+  it('fails with a type error on a stored value it cannot read; the listing alone leaves it out, logged once', async () => {
+    const log = captureLog();
+    await store.putRoomSheet(sheet('A', 0));
     files.data.get('room_sheets')!.set('bad', 'not a map');
     expect(() => store.allRoomSheets()).toThrow(TypeError);
     expect(() => store.getRoomSheet('bad')).toThrow(TypeError);
     expect(() => store.exportAll()).toThrow(TypeError);
+    expect(store.getRoomSheets().map((s) => s.name)).toEqual(['A']);
+    expect(store.getRoomSheets().map((s) => s.name)).toEqual(['A']);
+    expect(messages(log, 'error')).toEqual(['Room sheet "bad" cannot be read and is not listed']);
     files.data.get('room_sheets')!.set('bad', new Map<string | number, StoredValue>([[1, 'x']]));
     expect(() => store.getRoomSheet('bad')).toThrow(/text keys/);
+  });
+
+  it('opens a room box holding a map keyed by null, a boolean and a real, and lists the other rooms', async () => {
+    const dir = new MemoryDirectory();
+    const w = new ByteWriter();
+    for (const s of [sheet('A', 0), sheet('B', 1)]) writeFrame(w, s.id, s.toMap());
+    dir.setFileBytes('room_sheets.box', concat(w.view(), oddKeysFrame('odd')));
+    const onDisk = new LocalStore(memoryOpener(dir), { persistentStorage: new FakePersistentStorage() });
+    await onDisk.init();
+    expect(onDisk.getRoomSheets().map((s) => s.name)).toEqual(['A', 'B']);
+    expect(() => onDisk.getRoomSheet('odd')).toThrow(TypeError);
+    expect(() => onDisk.exportAll()).toThrow(TypeError);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Box, BoxOpener } from '../box/box-api';
+import { BoxError } from '../box/box-errors';
 import type { BoxOpenOptions } from '../box/file-box';
 import { checkStorable } from '../box/frame-codec';
 import { RoomSheet } from '../models/room-sheet';
@@ -56,6 +57,8 @@ export class LocalStore {
   private _persistence: Promise<PersistenceResult> | null = null;
   // Outbox keys only ever rise while the store is open, even past removed entries.
   private _nextOutboxKey = 0;
+  /** Keys of room sheets that the listing left out and logged already. */
+  private readonly _unreadableLogged = new Set<StoredKey>();
 
   constructor(opener: BoxOpener, options: LocalStoreOptions = {}) {
     this._opener = opener;
@@ -156,11 +159,30 @@ export class LocalStore {
     return value === undefined ? null : RoomSheet.fromMap(this._map(value));
   }
 
-  /** Sheets not marked deleted, by sort order, then by name in character-code order. */
+  /**
+   * Sheets not marked deleted, by sort order, then by name in character-code order. A stored
+   * sheet that cannot be read is left out of the list and logged as an error, once: one odd
+   * record must not keep the keeper from every other room. It stays stored as it is, and every
+   * other read of it (the sheet itself, the full list, an export) still fails.
+   */
   getRoomSheets(): RoomSheet[] {
-    return this.allRoomSheets()
-      .filter((s) => !s.isDeleted)
-      .sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.name, b.name));
+    const box = this._box('room_sheets');
+    const sheets: RoomSheet[] = [];
+    for (const key of box.keys()) {
+      let sheet: RoomSheet;
+      try {
+        sheet = RoomSheet.fromMap(this._map(box.get(key) as StoredValue));
+      } catch (error) {
+        if (!(error instanceof TypeError || error instanceof BoxError)) throw error;
+        if (!this._unreadableLogged.has(key)) {
+          this._unreadableLogged.add(key);
+          AppLog.e(`Room sheet ${JSON.stringify(key)} cannot be read and is not listed`, error);
+        }
+        continue;
+      }
+      if (!sheet.isDeleted) sheets.push(sheet);
+    }
+    return sheets.sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.name, b.name));
   }
 
   /** Every stored sheet, deleted ones included, in ascending id order. */

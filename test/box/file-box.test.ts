@@ -7,6 +7,7 @@ import type { BoxFileNames } from '../../src/box/box-format';
 import { ByteWriter } from '../../src/box/byte-writer';
 import { openBox, openBoxes } from '../../src/box/file-box';
 import { writeFrame } from '../../src/box/frame-codec';
+import { nestedFrame, oddKeysFrame } from '../support/crafted-frames';
 import { MemoryDirectory } from '../../src/platform/files/fake';
 import {
   real,
@@ -52,17 +53,6 @@ function settled(box: Box): Promise<void> {
 function undecodableFrame(): Uint8Array {
   const bytes = [1, 1, 97, 12, 0, 0, 0, 0, 0, 0, 0, 0];
   const b = Uint8Array.from([bytes.length + 8, 0, 0, 0, ...bytes, 0, 0, 0, 0]);
-  new DataView(b.buffer).setUint32(b.length - 4, zlibCrc32(b.subarray(0, b.length - 4)), true);
-  return b;
-}
-
-function u32(x: number): number[] {
-  return [x & 0xff, (x >>> 8) & 0xff, (x >>> 16) & 0xff, x >>> 24];
-}
-
-/** A frame around hand-made key and value bytes, with its length and a valid checksum. */
-function withChecksum(body: number[]): Uint8Array {
-  const b = Uint8Array.from([...u32(body.length + 8), ...body, 0, 0, 0, 0]);
   new DataView(b.buffer).setUint32(b.length - 4, zlibCrc32(b.subarray(0, b.length - 4)), true);
   return b;
 }
@@ -437,40 +427,10 @@ describe('opening', () => {
 });
 
 describe('a record that cannot be read', () => {
-  /** A frame of key k whose value is a map keyed by null, true and 1.5, with a valid checksum. */
-  const oddKeys = (k: string, padding = 0) => {
-    const text = (t: string) => [4, ...u32(t.length), ...[...t].map((c) => c.charCodeAt(0))];
-    const f64 = (x: number) => [...new Uint8Array(Float64Array.of(x).buffer)];
-    const value = [
-      11,
-      3,
-      0,
-      0,
-      0,
-      0,
-      ...text('x'.repeat(padding)),
-      3,
-      1,
-      ...text('b'),
-      2,
-      ...f64(1.5),
-      ...text('r'),
-    ];
-    return withChecksum([1, k.length, ...[...k].map((c) => c.charCodeAt(0)), ...value]);
-  };
-  const tooDeep = (k: string) =>
-    withChecksum([
-      1,
-      k.length,
-      ...[...k].map((c) => c.charCodeAt(0)),
-      ...Array(300).fill([10, 1, 0, 0, 0]).flat(),
-      0,
-    ]);
-
   it.each([
-    ['a map with null, boolean and real keys', oddKeys('odd'), TypeError],
-    ['the same in a big frame, checked but not built at open', oddKeys('odd', 20_000), TypeError],
-    ['lists nested 300 deep', tooDeep('odd'), BoxError],
+    ['a map with null, boolean and real keys', oddKeysFrame('odd'), TypeError],
+    ['the same in a big frame, checked but not built at open', oddKeysFrame('odd', 20_000), TypeError],
+    ['lists nested 300 deep', nestedFrame('odd', 300), BoxError],
   ])('opens the box around %s and fails only reading that record', async (_what, frame, kind) => {
     const dir = new MemoryDirectory();
     const bytes = concat(frames(['a', 1]), frame, frames(['z', 'last']));
