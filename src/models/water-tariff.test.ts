@@ -25,6 +25,21 @@ describe('WaterTariff', () => {
     ]);
   });
 
+  it('gives back the consumption above the minimum, and none at it', () => {
+    for (const [size, m3] of [
+      ['1/2"', 12.5],
+      ['1/2"', 20],
+      ['1/2"', 25],
+      ['3/4"', 35],
+      ['1"', 30],
+      ['10"', 41.25],
+    ] as const) {
+      expect(WaterTariff.consumptionFor(size, WaterTariff.charge(size, m3))).toBeCloseTo(m3, 9);
+    }
+    expect(WaterTariff.consumptionFor('1/2"', 259.16)).toBeNull();
+    expect(WaterTariff.consumptionFor('1/2"', 100)).toBeNull();
+  });
+
   it('lists the ten sizes in the order offered, as a new list each time', () => {
     const sizes = WaterTariff.meterSizes;
     expect(sizes).toEqual(['1/2"', '3/4"', '1"', '1 1/2"', '2"', '3"', '4"', '6"', '8"', '10"']);

@@ -25,6 +25,11 @@ const SMALLEST_SIZE = '1/2"';
 const BLOCK_2_CENTAVOS = 2_864;
 const BLOCK_3_CENTAVOS = 3_371;
 const BLOCK_4_CENTAVOS = 8_252;
+/** The two bounded blocks: 10 m³ each at their price. */
+const BLOCKS: ReadonlyArray<readonly [number, number]> = [
+  [10, BLOCK_2_CENTAVOS],
+  [10, BLOCK_3_CENTAVOS],
+];
 
 export class WaterTariff {
   /** The water charge in pesos for a meter size and a consumption in cubic metres. */
@@ -36,6 +41,24 @@ export class WaterTariff {
     if (m > 20) centavos += (Math.min(m, 30) - 20) * BLOCK_3_CENTAVOS;
     if (m > 30) centavos += (m - 30) * BLOCK_4_CENTAVOS;
     return centavos / 100;
+  }
+
+  /**
+   * The consumption that a charge stands for on a meter size: the inverse of `charge` above the
+   * minimum. Null at the minimum or below, where any use up to 10 m³ costs the same.
+   */
+  static consumptionFor(meterSize: string, charge: number): number | null {
+    const minimum = MINIMUM_CENTAVOS.get(meterSize) ?? MINIMUM_CENTAVOS.get(SMALLEST_SIZE)!;
+    let rest = Math.round(charge * 100 * 1e6) / 1e6 - minimum;
+    if (!(rest > 0)) return null;
+    let m = 10;
+    for (const [width, price] of BLOCKS) {
+      const block = width * price;
+      if (rest <= block) return m + rest / price;
+      rest -= block;
+      m += width;
+    }
+    return m + rest / BLOCK_4_CENTAVOS;
   }
 
   /** A new list of the meter sizes, in the order they are offered. */
