@@ -81,6 +81,13 @@ function installPlatform(): void {
     ['downloads', () => installRuntime({ downloads: new BrowserDownloadsChannel() })],
     ['file picker', () => installRuntime({ filePicker: new BrowserFilePicker() })],
     [
+      'share sheet',
+      () =>
+        installRuntime({
+          shareSheet: () => import('./platform/share/browser').then((m) => new m.BrowserShareSheet()),
+        }),
+    ],
+    [
       'background tasks',
       () => {
         // Without service workers (an insecure origin) the runtime has no scheduler.

@@ -9,6 +9,7 @@ import { absentDownloadsChannel, type DownloadsChannel } from './downloads/contr
 import { absentFilePicker, type FilePicker } from './file-picker/contract';
 import type { OpenerFactory } from './files/contract';
 import { absentLifecycle, type Lifecycle } from './lifecycle/contract';
+import { absentShareSheet, type ShareSheetLoader } from './share/contract';
 import { absentPersistentStorage, type PersistentStorage } from './storage/contract';
 
 /**
@@ -27,6 +28,8 @@ export interface RuntimeFacilities {
   backgroundTasks: BackgroundTaskScheduler;
   /** Where the runtime starts the tasks registered with `backgroundTasks` (the service worker). */
   backgroundTaskHost: BackgroundTaskHost;
+  /** The phone's share sheet and clipboard, loaded when first asked for. */
+  shareSheet: ShareSheetLoader;
 }
 
 const absent: RuntimeFacilities = {
@@ -38,6 +41,7 @@ const absent: RuntimeFacilities = {
   filePicker: absentFilePicker,
   backgroundTasks: absentBackgroundTaskScheduler,
   backgroundTaskHost: absentBackgroundTaskHost,
+  shareSheet: async () => absentShareSheet,
 };
 
 let installed: RuntimeFacilities = { ...absent };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocalTime } from '../../test/support/clock';
-import { chargeItem, paymentEntry, RoomSheet, type RoomSheetInit } from '../models/room-sheet';
+import { chargeItem, paymentEntry } from '../models/history-entries';
+import { RoomSheet, type RoomSheetInit } from '../models/room-sheet';
 import { storedMap } from '../shared/stored-value';
 import { billFor, receiptFor, type ShareDocument, shareText } from './receipt-content';
 
@@ -243,7 +244,8 @@ describe('the receipt of a payment', () => {
 });
 
 describe('the bill of what a room owes', () => {
-  const meters = {
+  const onScreen = {
+    renter: ' Ana Cruz ',
     water: { prev: 100, curr: 112, meterSize: '3/4"' },
     electricity: { prev: 1000, curr: 1040, rate: 18 },
   };
@@ -270,7 +272,7 @@ describe('the bill of what a room owes', () => {
         ],
         total: 4407.98,
       },
-      meters,
+      onScreen,
       TODAY,
     );
     expect([doc.heading, doc.facts, doc.fileName, doc.number]).toEqual([
@@ -312,7 +314,7 @@ describe('the bill of what a room owes', () => {
     const doc = billFor(
       room({ startDate: null, renterName: '' }),
       { rows: [{ label: 'This month', amount: 3000, items: [['Rental', 3000]] }], total: 3000 },
-      meters,
+      { ...onScreen, renter: '' },
       TODAY,
     );
     expect([doc.heading, doc.fileName, doc.earlier]).toEqual(['Bill', 'bill-C-Mar-2025.png', []]);

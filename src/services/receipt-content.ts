@@ -5,12 +5,13 @@
  * and electricity lines wherever the sheet still tells them.
  */
 
-import { monthLabel, type RoomSheet } from '../models/room-sheet';
+import { monthLabel } from '../models/billing-calendar';
+import type { RoomSheet } from '../models/room-sheet';
 import { formatDateText, parseDateText } from '../shared/date-text';
 import { pesos, roundHalfAwayFromZero } from '../shared/money-text';
 import { amountIn, entryItems, prettyDate, prettyDay, textIn } from '../shared/statement-reading';
 import { numberOf } from '../shared/stored-value';
-import { WaterTariff } from './water-tariff';
+import { WaterTariff } from '../models/water-tariff';
 
 export const HOUSE_NAME = 'Corvessa Apartment';
 
@@ -54,10 +55,14 @@ export interface MeterReading {
   curr: number;
 }
 
-/** The readings of the month shown, as the screen holds them. */
 export interface Meters {
   water: MeterReading & { meterSize: string };
   electricity: MeterReading & { rate: number };
+}
+
+/** What the room sheet screen shows before it is saved: the renter and the month's readings. */
+export interface OnScreen extends Meters {
+  renter: string;
 }
 
 /** The rows of the unpaid bills dialog, as it lists them: this month first, then earlier months. */
@@ -213,24 +218,24 @@ export function receiptFor(sheet: RoomSheet, index: number, today: Date = new Da
 
 /**
  * The bill of what the room owes now, from the unpaid bills dialog's rows (this month's unpaid
- * charges, then the earlier months already inside the total) and the readings on the screen.
+ * charges, then the earlier months already inside the total) and what the screen shows.
  */
 export function billFor(
   sheet: RoomSheet,
   unpaid: UnpaidRows,
-  meters: Meters,
+  onScreen: OnScreen,
   today: Date = new Date(),
 ): ShareDocument {
   const [first, ...rest] = unpaid.rows;
   const month = sheet.currentMonthLabel;
   const facts = [`As of ${prettyDay(today)}`];
   if (first?.subtitle) facts.push(first.subtitle);
-  const detailOf = detailFromMeters(meters);
+  const detailOf = detailFromMeters(onScreen);
   return {
     kind: 'bill',
     fileName: `bill-${roomCode(sheet)}-${(month ?? monthLabel(today)).replace(' ', '-')}.png`,
     room: roomTitle(sheet),
-    renter: sheet.renterName.trim(),
+    renter: onScreen.renter.trim(),
     heading: month ? `Bill for ${month}` : 'Bill',
     facts,
     paidOn: null,

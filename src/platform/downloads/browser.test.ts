@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('BrowserDownloadsChannel', () => {
-  it('saves the text as a Blob through a download link', async () => {
+  it('saves a text or bytes as a Blob through a download link', async () => {
     const blobs: Blob[] = [];
     urlStatics.createObjectURL = (blob: Blob) => {
       blobs.push(blob);
@@ -33,6 +33,17 @@ describe('BrowserDownloadsChannel', () => {
     expect(await blobs[0]!.text()).toBe('{"a":1.0}');
     expect(blobs[0]!.type).toBe('application/json');
     expect(document.querySelector('a')).toBeNull();
+
+    await new BrowserDownloadsChannel().saveFile({
+      name: 'receipt-C-2025-03-05.png',
+      bytes: new Uint8Array([137, 80, 78, 71]),
+      mimeType: 'image/png',
+    });
+    expect(clicked.at(-1)!.download).toBe('receipt-C-2025-03-05.png');
+    expect([blobs[1]!.type, [...new Uint8Array(await blobs[1]!.arrayBuffer())]]).toEqual([
+      'image/png',
+      [137, 80, 78, 71],
+    ]);
   });
 
   it('fails every call where no side is installed, and uses the one that is', async () => {

@@ -1,6 +1,6 @@
 /**
  * The channel "kelvane/downloads" to the side that writes a file into the public Downloads
- * folder, where a backup copy outlives the app. Its one method is "saveJson".
+ * folder, where a backup copy outlives the app: "saveJson" for a text, "saveFile" for bytes.
  */
 
 export const DOWNLOADS_CHANNEL = 'kelvane/downloads';
@@ -12,9 +12,19 @@ export interface SaveJsonArguments {
   content: string;
 }
 
+export interface SaveFileArguments {
+  /** File name, for instance "receipt-C-2025-03-05.png". */
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  /** For instance "image/png". */
+  mimeType: string;
+}
+
 export interface DownloadsChannel {
   /** Writes the file; answers a text or null. Rejects when the file could not be written. */
   saveJson(args: SaveJsonArguments): Promise<string | null>;
+  /** Writes a file of bytes (a picture sent to a renter), with the same answers as `saveJson`. */
+  saveFile(args: SaveFileArguments): Promise<string | null>;
 }
 
 /** No side is registered for the channel in this runtime (the service worker, Node). */
@@ -29,5 +39,8 @@ export class ChannelUnavailableError extends Error {
 export const absentDownloadsChannel: DownloadsChannel = {
   saveJson: async () => {
     throw new ChannelUnavailableError('saveJson', DOWNLOADS_CHANNEL);
+  },
+  saveFile: async () => {
+    throw new ChannelUnavailableError('saveFile', DOWNLOADS_CHANNEL);
   },
 };

@@ -1,3 +1,4 @@
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -81,7 +82,17 @@ export function MonthlyDialog({ statement, onClose }: { statement: MonthlyStatem
           </>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', rowGap: 1 }}>
+        {row !== undefined && statement.share ? (
+          <Button
+            variant="outlined"
+            startIcon={<ShareIcon />}
+            sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+            onClick={() => statement.share?.run(Math.min(selected, rows.length - 1))}
+          >
+            {statement.share.label}
+          </Button>
+        ) : null}
         <Button variant="contained" onClick={onClose}>
           Close
         </Button>

@@ -1,7 +1,6 @@
 /**
- * The monthly dialog's content (one row per month or payment, picked from a drop-down, over a
- * total line) and the tolerant readers of stored history entries it is built from. Stored entries
- * of any shape are shown without failing: what is missing or of the wrong kind falls back.
+ * The monthly dialog's content: one row per month or payment, picked from a drop-down, over a
+ * total line. Stored entries of any shape are shown without failing (shared/statement-reading).
  */
 
 import type { RoomSheet } from '../../models/room-sheet';
@@ -9,7 +8,7 @@ import { amountIn, entryItems, prettyDate, textIn } from '../../shared/statement
 import type { StoredMap } from '../../shared/stored-value';
 import { pesos } from './money-text';
 
-export { amountIn, entryItems, prettyDate, textIn } from '../../shared/statement-reading';
+export { amountIn } from '../../shared/statement-reading';
 
 export interface StatementRow {
   label: string;

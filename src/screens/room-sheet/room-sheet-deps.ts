@@ -1,5 +1,6 @@
 /** What the room sheet screen works with from outside: the store, the settings and the dialogs. */
 import type { RoomSheet } from '../../models/room-sheet';
+import type { ShareDocument } from '../../services/receipt-content';
 import type { MonthlyStatement } from './monthly-statement';
 
 /** What the screen stores through; the data service in the app. */
@@ -44,8 +45,13 @@ export interface RoomSheetUi {
   close(): void;
 }
 
+/** Sends a receipt or bill to the renter; answers what the keeper is to be told, if anything. */
+export type StatementShare = (doc: ShareDocument) => Promise<string | null>;
+
 export interface RoomSheetScreenDeps {
   dataService: RoomSheetStore;
   settings: TestToolsSetting;
   ui: RoomSheetUi;
+  /** The phone's share sheet, loaded on the first share when not given. */
+  share?: StatementShare;
 }

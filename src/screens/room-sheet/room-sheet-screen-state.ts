@@ -7,6 +7,8 @@
 
 import { CHARGES, chargeApplies } from '../../models/charges';
 import { chargeItem } from '../../models/history-entries';
+import type { RoomSheet } from '../../models/room-sheet';
+import { billFor, receiptFor, type ShareDocument } from '../../services/receipt-content';
 import { startOfDay } from '../../shared/date-text';
 import { addDays, addMonthsRunningOver, dateTextOrNull, readDate } from './calendar-math';
 import { pesos } from './money-text';
@@ -16,14 +18,23 @@ import {
   paymentHistoryStatement,
   unpaidBillsStatement,
 } from './monthly-statement';
+import type { RoomSheetScreenDeps, StatementShare } from './room-sheet-deps';
 import { RoomSheetInputs } from './room-sheet-inputs';
 import type { TextInput } from './text-input';
 import { sampleUnpaidBills, samplePayments } from './test-samples';
 
 type NamedAmount = readonly [string, number];
 
+const shareOnPhone: StatementShare = async (doc) => (await import('./share-on-phone')).shareOnPhone(doc);
+
 export class RoomSheetScreenState extends RoomSheetInputs {
   private _saving = false;
+  private readonly _share: StatementShare;
+
+  constructor(sheet: RoomSheet, deps: RoomSheetScreenDeps) {
+    super(sheet, deps);
+    this._share = deps.share ?? shareOnPhone;
+  }
   // ---- Save and pay all ------------------------------------------------------------------------
 
   /** The charges ticked paid since the baseline, with their amounts from the inputs. */
@@ -238,11 +249,39 @@ export class RoomSheetScreenState extends RoomSheetInputs {
   }
 
   _showUnpaidBills(): void {
-    this._showMonthlyDialog(this._unpaidBillsStatement());
+    const share = { label: 'Share bill', run: () => void this._shareBill() };
+    this._showMonthlyDialog({ ...this._unpaidBillsStatement(), share });
   }
 
   _showPaymentHistory(): void {
-    this._showMonthlyDialog(this._paymentHistoryStatement());
+    // The dialog lists the last payment first.
+    const last = this.r.paymentHistory.length - 1;
+    const share = { label: 'Share receipt', run: (row: number) => void this._shareReceipt(last - row) };
+    this._showMonthlyDialog({ ...this._paymentHistoryStatement(), share });
+  }
+
+  /** Sends the receipt of the payment stored at `index` of the history. */
+  async _shareReceipt(index: number): Promise<void> {
+    await this._shareDocument(receiptFor(this.r, index));
+  }
+
+  /** Sends the bill of what the room owes now, as the unpaid bills dialog lists it. */
+  async _shareBill(): Promise<void> {
+    const onScreen = {
+      renter: this._renter.text,
+      water: {
+        prev: this._d(this._waterPrev),
+        curr: this._d(this._waterCurr),
+        meterSize: this._waterMeterSize,
+      },
+      electricity: { prev: this._d(this._elecPrev), curr: this._d(this._elecCurr), rate: this._rateValue },
+    };
+    await this._shareDocument(billFor(this.r, this._unpaidBillsStatement(), onScreen));
+  }
+
+  private async _shareDocument(doc: ShareDocument): Promise<void> {
+    const said = await this._share(doc);
+    if (said !== null && this.isShown) this._ui.snack(said);
   }
 
   _showMonthlyDialog(statement: MonthlyStatement): void {
