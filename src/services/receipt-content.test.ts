@@ -31,6 +31,17 @@ function lines(doc: ShareDocument): string[] {
   return doc.lines.map((l) => [`${l.label} ${l.amount}`, ...l.detail].join(' | '));
 }
 
+/** March's water paid at its minimum charge, on the last day of the month. */
+const marchWaterAtMinimum = () => [
+  paymentEntry({
+    date: '2025-03-31',
+    label: 'Mar 2025',
+    period: 0,
+    amount: 259.16,
+    items: items(['Water', 259.16]),
+  }),
+];
+
 describe('the receipt of a payment', () => {
   it.each<{
     name: string;
@@ -130,15 +141,7 @@ describe('the receipt of a payment', () => {
       sheet: {
         billingPeriod: 1,
         waterPrevReading: 110,
-        paymentHistory: [
-          paymentEntry({
-            date: '2025-03-31',
-            label: 'Mar 2025',
-            period: 0,
-            amount: 259.16,
-            items: items(['Water', 259.16]),
-          }),
-        ],
+        paymentHistory: marchWaterAtMinimum(),
       },
       heading: 'Receipt for Mar 2025',
       lines: ['Water 259.16 | Reading 110 | up to 10 m³ (minimum charge) | 1/2" meter'],
@@ -151,15 +154,7 @@ describe('the receipt of a payment', () => {
       sheet: {
         billingPeriod: 4,
         waterPrevReading: 140,
-        paymentHistory: [
-          paymentEntry({
-            date: '2025-03-31',
-            label: 'Mar 2025',
-            period: 0,
-            amount: 259.16,
-            items: items(['Water', 259.16]),
-          }),
-        ],
+        paymentHistory: marchWaterAtMinimum(),
       },
       heading: 'Receipt for Mar 2025',
       lines: ['Water 259.16'],
