@@ -49,6 +49,8 @@ body {
 .k-shown, .k-kept { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .k-kept { visibility: hidden; }
 .k-cover { position: absolute; inset: 0; display: flex; }
+/* The room sheet's scrolling body. */
+.k-sheet { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 12px 16px 32px; }
 /* The foot of the grid leaves room for "Add room", so that it never covers the last tiles. */
 .k-grid {
   list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;

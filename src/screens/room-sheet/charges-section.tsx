@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { ElectricitySection, WaterSection } from './meter-cards';
@@ -22,25 +23,53 @@ export const CHARGE_LABELS: Readonly<Record<ChargeId, string>> = {
   wifi: 'WiFi',
 };
 
-/** The month's charges: the heading, "Paid all this month", the balance and one row per charge. */
+/**
+ * The month's charges: the heading, "Paid all this month", the balance and one row per charge.
+ * Each part is drawn again only when what it shows changes: a digit typed in one row redraws
+ * that row and the rows that repeat its amount, not the whole sheet.
+ */
 export function ChargesSection({ s }: { s: RoomSheetScreenState }) {
   const r = s.r;
-  const monthLabel = r.currentMonthLabel;
+  return (
+    <>
+      <ChargesHeading monthLabel={r.currentMonthLabel} paidAhead={r.isPaidAhead} />
+      <PaidAllRow s={s} allPaid={s._allPaid} />
+      {r.previousBalance > 0 ? (
+        <BalanceRow s={s} paid={s._prevBalancePaid} amount={r.previousBalance} />
+      ) : null}
+      {CHARGES.map((c) => (
+        <ChargeLine key={c.id} s={s} charge={c} />
+      ))}
+    </>
+  );
+}
+
+const ChargesHeading = memo(function ChargesHeading({
+  monthLabel,
+  paidAhead,
+}: {
+  monthLabel: string | null;
+  paidAhead: boolean;
+}) {
   return (
     <>
       <Typography variant="h6" component="h2">
-        {monthLabel
-          ? `Charges — ${monthLabel} (${r.isPaidAhead ? 'next month' : 'current month'})`
-          : 'Charges'}
+        {monthLabel ? `Charges — ${monthLabel} (${paidAhead ? 'next month' : 'current month'})` : 'Charges'}
       </Typography>
       <Typography sx={{ fontSize: 15, color: 'text.secondary', mt: 0.5 }}>{HELP_TEXT}</Typography>
+    </>
+  );
+});
 
+const PaidAllRow = memo(function PaidAllRow({ s, allPaid }: { s: RoomSheetScreenState; allPaid: boolean }) {
+  return (
+    <>
       <Box
         component="label"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer', minHeight: 56 }}
       >
         <Checkbox
-          checked={s._allPaid}
+          checked={allPaid}
           onChange={(_, v) => s._setAllPaid(v)}
           sx={{ ml: -1 }}
           slotProps={{ input: { 'aria-label': 'Paid all this month' } }}
@@ -54,52 +83,110 @@ export function ChargesSection({ s }: { s: RoomSheetScreenState }) {
       </Box>
 
       <Divider sx={{ my: 2 }} />
-
-      {r.previousBalance > 0 ? (
-        <DerivedRow
-          paid={s._prevBalancePaid}
-          onPaid={(v) => s._setPrevBalancePaid(v)}
-          amount={r.previousBalance}
-        />
-      ) : null}
-      {CHARGES.map((c) => (
-        <ChargeLine key={c.id} s={s} charge={c} />
-      ))}
     </>
   );
-}
+});
 
+const BalanceRow = memo(function BalanceRow({
+  s,
+  paid,
+  amount,
+}: {
+  s: RoomSheetScreenState;
+  paid: boolean;
+  amount: number;
+}) {
+  return <DerivedRow paid={paid} onPaid={(v) => s._setPrevBalancePaid(v)} amount={amount} />;
+});
+
+/** Hands each row only the values it shows, so that the memo of the row can tell a change. */
 function ChargeLine({ s, charge }: { s: RoomSheetScreenState; charge: Charge }) {
   const r = s.r;
-  const label = CHARGE_LABELS[charge.id];
   const input = charge.input;
   if (input.kind === 'meter') {
-    return (
-      <Box sx={{ my: 1.5 }}>
-        {input.meter === 'water' ? <WaterSection s={s} /> : <ElectricitySection s={s} />}
-      </Box>
+    return input.meter === 'water' ? (
+      <WaterSection
+        s={s}
+        paid={r.waterPaid}
+        size={s._waterMeterSize}
+        prev={s._waterPrev.text}
+        curr={s._waterCurr.text}
+      />
+    ) : (
+      <ElectricitySection
+        s={s}
+        paid={r.electricityPaid}
+        room={r.name}
+        rate={s._elecRate.text}
+        prev={s._elecPrev.text}
+        curr={s._elecCurr.text}
+      />
     );
   }
   const applies = charge.applies;
   if (applies !== null) {
     return (
-      <OptionalRow
-        label={label}
+      <SwitchedLine
+        s={s}
+        charge={charge}
         applies={r[applies]}
-        onApplies={(v) => s._setApplies(applies, v)}
         paid={r[charge.paid]}
-        onPaid={(v) => s._setTick(charge.paid, v)}
         locked={s._isLocked(charge)}
         rent={s._amountNow(charge)}
       />
     );
   }
+  return <TypedLine s={s} charge={charge} text={s._input(charge.id).text} paid={r[charge.paid]} />;
+}
+
+const SwitchedLine = memo(function SwitchedLine({
+  s,
+  charge,
+  applies,
+  paid,
+  locked,
+  rent,
+}: {
+  s: RoomSheetScreenState;
+  charge: Charge;
+  applies: boolean;
+  paid: boolean;
+  locked: boolean;
+  rent: number;
+}) {
+  const field = charge.applies;
+  return (
+    <OptionalRow
+      label={CHARGE_LABELS[charge.id]}
+      applies={applies}
+      onApplies={(v) => {
+        if (field !== null) s._setApplies(field, v);
+      }}
+      paid={paid}
+      onPaid={(v) => s._setTick(charge.paid, v)}
+      locked={locked}
+      rent={rent}
+    />
+  );
+});
+
+const TypedLine = memo(function TypedLine({
+  s,
+  charge,
+  paid,
+}: {
+  s: RoomSheetScreenState;
+  charge: Charge;
+  /** The input's text, which the row's field shows: a change draws the row again. */
+  text: string;
+  paid: boolean;
+}) {
   return (
     <ChargeRow
-      label={label}
+      label={CHARGE_LABELS[charge.id]}
       input={s._input(charge.id)}
-      paid={r[charge.paid]}
+      paid={paid}
       onPaid={(v) => s._setTick(charge.paid, v)}
     />
   );
-}
+});

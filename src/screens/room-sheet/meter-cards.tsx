@@ -8,7 +8,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -61,60 +61,88 @@ function Readings({ prev, curr, disabled }: { prev: TextInput; curr: TextInput; 
   );
 }
 
-/** The water card: meter size, the two readings and the charge line with centavos. */
-export function WaterSection({ s }: { s: RoomSheetScreenState }) {
-  const paid = s.r.waterPaid;
+/**
+ * The water card: meter size, the two readings and the charge line with centavos. Drawn again
+ * only when one of the values it is given changes.
+ */
+export const WaterSection = memo(function WaterSection({
+  s,
+  paid,
+  size,
+}: {
+  s: RoomSheetScreenState;
+  paid: boolean;
+  size: string;
+  prev: string;
+  curr: string;
+}) {
   return (
-    <Card>
-      <CardContent sx={{ px: 1.5 }}>
-        <CardHeader
-          icon={<WaterDropIcon sx={{ color: SheetColors.water }} />}
-          title="Water (metered)"
-          paid={paid}
-          onPaid={(v) => s._setTick('waterPaid', v)}
-        />
-        <TextField
-          select
-          label="Meter size"
-          value={s._waterMeterSize}
-          onChange={(e) => s._setMeterSize(e.target.value)}
-          disabled={paid}
-          size="small"
-          fullWidth
-        >
-          {WaterTariff.meterSizes.map((size) => (
-            <MenuItem key={size} value={size}>
-              {size}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
-        <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
-          {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}
-        </Typography>
-      </CardContent>
-    </Card>
+    <Box sx={{ my: 1.5 }}>
+      <Card>
+        <CardContent sx={{ px: 1.5 }}>
+          <CardHeader
+            icon={<WaterDropIcon sx={{ color: SheetColors.water }} />}
+            title="Water (metered)"
+            paid={paid}
+            onPaid={(v) => s._setTick('waterPaid', v)}
+          />
+          <TextField
+            select
+            label="Meter size"
+            value={size}
+            onChange={(e) => s._setMeterSize(e.target.value)}
+            disabled={paid}
+            size="small"
+            fullWidth
+          >
+            {WaterTariff.meterSizes.map((size) => (
+              <MenuItem key={size} value={size}>
+                {size}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
+          <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
+            {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}
+          </Typography>
+        </CardContent>
+      </Card>
+    </Box>
   );
-}
+});
 
-/** The electricity card: the rate, the two readings and the charge line with centavos. */
-export function ElectricitySection({ s }: { s: RoomSheetScreenState }) {
-  const paid = s.r.electricityPaid;
+/**
+ * The electricity card: the rate, the two readings and the charge line with centavos. The room's
+ * name picks the default rate. Drawn again only when one of the values it is given changes.
+ */
+export const ElectricitySection = memo(function ElectricitySection({
+  s,
+  paid,
+}: {
+  s: RoomSheetScreenState;
+  paid: boolean;
+  room: string;
+  rate: string;
+  prev: string;
+  curr: string;
+}) {
   return (
-    <Card>
-      <CardContent sx={{ px: 1.5 }}>
-        <CardHeader
-          icon={<BoltIcon sx={{ color: SheetColors.electricity }} />}
-          title="Electricity (Veco)"
-          paid={paid}
-          onPaid={(v) => s._setTick('electricityPaid', v)}
-        />
-        <NumberField label="Rate per kWh" input={s._elecRate} disabled={paid} peso />
-        <Readings prev={s._elecPrev} curr={s._elecCurr} disabled={paid} />
-        <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
-          {`Used ${wholeText(s._elecConsumption)} kWh × ₱${s._fmtNum(s._rateValue)}  →  ${pesosWithCentavos(s._computedElectricity)}`}
-        </Typography>
-      </CardContent>
-    </Card>
+    <Box sx={{ my: 1.5 }}>
+      <Card>
+        <CardContent sx={{ px: 1.5 }}>
+          <CardHeader
+            icon={<BoltIcon sx={{ color: SheetColors.electricity }} />}
+            title="Electricity (Veco)"
+            paid={paid}
+            onPaid={(v) => s._setTick('electricityPaid', v)}
+          />
+          <NumberField label="Rate per kWh" input={s._elecRate} disabled={paid} peso />
+          <Readings prev={s._elecPrev} curr={s._elecCurr} disabled={paid} />
+          <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
+            {`Used ${wholeText(s._elecConsumption)} kWh × ₱${s._fmtNum(s._rateValue)}  →  ${pesosWithCentavos(s._computedElectricity)}`}
+          </Typography>
+        </CardContent>
+      </Card>
+    </Box>
   );
-}
+});

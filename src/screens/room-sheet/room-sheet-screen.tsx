@@ -1,11 +1,10 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { TitleBar } from '../../ui/title-bar';
@@ -55,53 +54,88 @@ export function RoomSheetScreen({
   const r = s.r;
   return (
     <>
-      <TitleBar
-        title={`Room ${r.name}`}
-        onBack={onClose}
-        actions={
-          <Tooltip title="Delete room">
-            <IconButton
-              color="inherit"
-              aria-label="Delete room"
-              size="large"
-              onClick={() => void s._delete()}
-            >
-              <DeleteIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 2, pt: 1.5, pb: 4 }}
-      >
-        {r.isPaidAhead ? <PaidAheadBanner sheet={r} /> : null}
-        <TenancySection s={s} />
-        <Divider sx={{ my: 2 }} />
-        <ChargesSection s={s} />
-        <SummarySection
-          total={s._total}
-          onUnpaidBills={() => s._showUnpaidBills()}
-          onPaymentHistory={() => s._showPaymentHistory()}
-        />
-        {s._testMode ? (
-          <TestToolsSection
-            onAddUnpaid={() => void s._addDummyUnpaid()}
-            onAddPayments={() => void s._addDummyPayment()}
-            onAdvanceMonth={() => void s._advanceMonthTest()}
+      <SheetTitleBar s={s} name={r.name} onBack={onClose} />
+      <main className="k-sheet">
+        {r.isPaidAhead ? (
+          <PaidAheadBanner
+            previousMonth={r.previousMonthLabel}
+            paid={r.paymentForPeriod(r.currentPeriod - 1)}
+            month={r.currentMonthLabel}
           />
         ) : null}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          startIcon={<SaveIcon />}
-          sx={{ mt: 3 }}
-          onClick={() => void s._save()}
-        >
-          Save
-        </Button>
-      </Box>
+        <TenancySection s={s} />
+        <SectionDivider />
+        <ChargesSection s={s} />
+        <Summary s={s} total={s._total} />
+        {s._testMode ? <TestTools s={s} /> : null}
+        <SaveButton s={s} />
+      </main>
     </>
   );
 }
+
+// The parts below take the state (the same object for the life of the screen) and the values
+// they show, so that a change redraws only the parts that show it.
+
+const SheetTitleBar = memo(function SheetTitleBar({
+  s,
+  name,
+  onBack,
+}: {
+  s: RoomSheetScreenState;
+  name: string;
+  onBack: () => void;
+}) {
+  return (
+    <TitleBar
+      title={`Room ${name}`}
+      onBack={onBack}
+      actions={
+        <Tooltip title="Delete room">
+          <IconButton color="inherit" aria-label="Delete room" size="large" onClick={() => void s._delete()}>
+            <DeleteIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    />
+  );
+});
+
+const SectionDivider = memo(function SectionDivider() {
+  return <Divider sx={{ my: 2 }} />;
+});
+
+const Summary = memo(function Summary({ s, total }: { s: RoomSheetScreenState; total: number }) {
+  return (
+    <SummarySection
+      total={total}
+      onUnpaidBills={() => s._showUnpaidBills()}
+      onPaymentHistory={() => s._showPaymentHistory()}
+    />
+  );
+});
+
+const TestTools = memo(function TestTools({ s }: { s: RoomSheetScreenState }) {
+  return (
+    <TestToolsSection
+      onAddUnpaid={() => void s._addDummyUnpaid()}
+      onAddPayments={() => void s._addDummyPayment()}
+      onAdvanceMonth={() => void s._advanceMonthTest()}
+    />
+  );
+});
+
+const SaveButton = memo(function SaveButton({ s }: { s: RoomSheetScreenState }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      size="large"
+      startIcon={<SaveIcon />}
+      sx={{ mt: 3 }}
+      onClick={() => void s._save()}
+    >
+      Save
+    </Button>
+  );
+});

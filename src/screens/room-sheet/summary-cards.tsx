@@ -4,30 +4,39 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import type { RoomSheet } from '../../models/room-sheet';
+import { memo } from 'react';
 import { pesos } from './money-text';
 import { SheetColors } from './sheet-colors';
 
-/** Shown while the billed month lies ahead because the last one was paid in full early. */
-export function PaidAheadBanner({ sheet }: { sheet: RoomSheet }) {
-  const paid = sheet.paymentForPeriod(sheet.currentPeriod - 1);
-  const label = sheet.currentMonthLabel;
+/**
+ * Shown while the billed month lies ahead because the last one was paid in full early: what was
+ * paid for the previous month, and the month billed now.
+ */
+export const PaidAheadBanner = memo(function PaidAheadBanner({
+  previousMonth,
+  paid,
+  month,
+}: {
+  previousMonth: string | null;
+  paid: number;
+  month: string | null;
+}) {
   return (
     <Card sx={{ bgcolor: SheetColors.lightGreen }}>
       <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <CheckCircleIcon sx={{ color: SheetColors.green, mt: 0.25 }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: SheetColors.green }}>
-            {`${sheet.previousMonthLabel ?? 'Last month'} is fully paid${paid > 0 ? ` — ${pesos(paid)}` : ''}`}
+            {`${previousMonth ?? 'Last month'} is fully paid${paid > 0 ? ` — ${pesos(paid)}` : ''}`}
           </Typography>
           <Typography>
-            {`The bill below is for the NEXT month${label ? ` (${label})` : ''} — collected in advance.`}
+            {`The bill below is for the NEXT month${month ? ` (${month})` : ''} — collected in advance.`}
           </Typography>
         </Box>
       </CardContent>
     </Card>
   );
-}
+});
 
 /** "Total payable": green only when nothing at all is left, red otherwise (₱0 for 0.4 too). */
 export function TotalCard({ total }: { total: number }) {

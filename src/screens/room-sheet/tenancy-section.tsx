@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { DateTile, pickDate } from './date-row';
 import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -32,27 +33,50 @@ export type TenancyControls = Pick<
   | '_checkout'
 >;
 
-/** Renter, contract length, start and end dates, and the Extend and Check out buttons. */
+/**
+ * Renter, contract length, start and end dates, and the Extend and Check out buttons. Each part
+ * is drawn again only when what it shows changes.
+ */
 export function TenancySection({ s }: { s: TenancyControls }) {
   const r = s.r;
-  const endError = s._endDateError;
-  const pick = async (value: string | null, handler: (text: string) => void) => {
-    const picked = await pickDate(s._pickerStart(value));
-    if (picked !== null && s.isShown) handler(picked);
-  };
+  const renterShown = s._renterShown;
   return (
     <>
-      <TextField
-        label="Renter name"
-        value={s._renter.text}
-        onChange={(e) => {
-          s._renter.text = e.target.value;
-        }}
-        fullWidth
-        sx={{ mt: 1.5 }}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
-      />
+      <RenterField s={s} renter={s._renter.text} />
+      <ContractLength s={s} years={s._years} months={s._months} />
+      <TenancyDates s={s} start={r.startDate} end={r.endDate} />
+      <EndDateError error={s._endDateError} />
+      {renterShown ? <TenancyActions s={s} /> : null}
+    </>
+  );
+}
 
+const RenterField = memo(function RenterField({ s, renter }: { s: TenancyControls; renter: string }) {
+  return (
+    <TextField
+      label="Renter name"
+      value={renter}
+      onChange={(e) => {
+        s._renter.text = e.target.value;
+      }}
+      fullWidth
+      sx={{ mt: 1.5 }}
+      slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
+    />
+  );
+});
+
+const ContractLength = memo(function ContractLength({
+  s,
+  years,
+  months,
+}: {
+  s: TenancyControls;
+  years: number;
+  months: number;
+}) {
+  return (
+    <>
       <Typography variant="h6" component="h2" sx={{ mt: 2.5, mb: 1 }}>
         Contract length
       </Typography>
@@ -60,66 +84,83 @@ export function TenancySection({ s }: { s: TenancyControls }) {
         <ContractDropdown
           label="Years"
           choices={YEAR_CHOICES}
-          value={s._years}
+          value={years}
           onChange={(v) => s._setYears(v)}
         />
         <ContractDropdown
           label="Months"
           choices={MONTH_CHOICES}
-          value={s._months}
+          value={months}
           onChange={(v) => s._setMonths(v)}
         />
       </Box>
-
-      <Box sx={{ mt: 1 }}>
-        <DateTile
-          label="Start date"
-          value={r.startDate}
-          onPick={() => void pick(r.startDate, (t) => s._setStartDate(t))}
-          onClear={() => s._clearStartDate()}
-        />
-        <DateTile
-          label="End date"
-          value={r.endDate}
-          onPick={() => void pick(r.endDate, (t) => s._setEndDate(t))}
-          onClear={() => s._clearEndDate()}
-        />
-      </Box>
-
-      {endError ? (
-        <Box
-          sx={{ display: 'flex', gap: 1, alignItems: 'center', color: SheetColors.red, my: 1 }}
-          role="alert"
-        >
-          <ErrorIcon />
-          <Typography sx={{ color: SheetColors.red }}>{endError}</Typography>
-        </Box>
-      ) : null}
-
-      {s._renterShown ? (
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-          <Button
-            variant="outlined"
-            startIcon={<EventRepeatIcon />}
-            sx={{ flex: 1, minWidth: 0 }}
-            onClick={() => void s._extend()}
-          >
-            Extend
-          </Button>
-          <Button
-            variant="outlined"
-            color="error"
-            startIcon={<LogoutIcon />}
-            sx={{ flex: 1, minWidth: 0, color: SheetColors.red, borderColor: SheetColors.red }}
-            onClick={() => void s._checkout()}
-          >
-            Check out
-          </Button>
-        </Box>
-      ) : null}
     </>
   );
-}
+});
+
+const TenancyDates = memo(function TenancyDates({
+  s,
+  start,
+  end,
+}: {
+  s: TenancyControls;
+  start: string | null;
+  end: string | null;
+}) {
+  const pick = async (value: string | null, handler: (text: string) => void) => {
+    const picked = await pickDate(s._pickerStart(value));
+    if (picked !== null && s.isShown) handler(picked);
+  };
+  return (
+    <Box sx={{ mt: 1 }}>
+      <DateTile
+        label="Start date"
+        value={start}
+        onPick={() => void pick(start, (t) => s._setStartDate(t))}
+        onClear={() => s._clearStartDate()}
+      />
+      <DateTile
+        label="End date"
+        value={end}
+        onPick={() => void pick(end, (t) => s._setEndDate(t))}
+        onClear={() => s._clearEndDate()}
+      />
+    </Box>
+  );
+});
+
+const EndDateError = memo(function EndDateError({ error }: { error: string | null }) {
+  return error ? (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: SheetColors.red, my: 1 }} role="alert">
+      <ErrorIcon />
+      <Typography sx={{ color: SheetColors.red }}>{error}</Typography>
+    </Box>
+  ) : null;
+});
+
+const TenancyActions = memo(function TenancyActions({ s }: { s: TenancyControls }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
+      <Button
+        variant="outlined"
+        startIcon={<EventRepeatIcon />}
+        sx={{ flex: 1, minWidth: 0 }}
+        onClick={() => void s._extend()}
+      >
+        Extend
+      </Button>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<LogoutIcon />}
+        sx={{ flex: 1, minWidth: 0, color: SheetColors.red, borderColor: SheetColors.red }}
+        onClick={() => void s._checkout()}
+      >
+        Check out
+      </Button>
+    </Box>
+  );
+});
 
 function ContractDropdown({
   label,
