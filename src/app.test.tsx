@@ -132,6 +132,7 @@ describe('lifecycle reactions', () => {
       settings: {} as AppServices['settings'],
       backup: {} as AppServices['backup'],
       scheduler: {} as AppServices['scheduler'],
+      downloads: {} as AppServices['downloads'],
       runDailyBackupIfDue: async () => {
         s.backups++;
       },

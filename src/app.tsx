@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RoomSheet } from './models/room-sheet';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle/contract';
+import type { CollectionsDownloads } from './screens/collections/collections-state';
 import type { BackupOperations, BackupSettings } from './screens/backup/backup-screen-state';
 import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-deps';
 import type { RoomSheetScreenProps } from './screens/room-sheet/room-sheet-screen';
@@ -39,6 +40,10 @@ const SettingsScreen = lazy(() =>
 const BackupScreen = lazy(() =>
   import('./screens/backup/backup-screen').then((m) => ({ default: m.BackupScreen })),
 );
+// The charting library comes with this screen only.
+const CollectionsScreen = lazy(() =>
+  import('./screens/collections/collections-screen').then((m) => ({ default: m.CollectionsScreen })),
+);
 
 /** What the screens work with, handed down from start-up: the shared services in the app. */
 export interface AppServices {
@@ -46,6 +51,7 @@ export interface AppServices {
   readonly settings: SettingsStore & BackupSettings & TestToolsSetting;
   readonly backup: BackupOperations;
   readonly scheduler: ManualBackup;
+  readonly downloads: CollectionsDownloads;
   runDailyBackupIfDue(): Promise<unknown>;
   flushLogs(): Promise<void>;
 }
@@ -127,6 +133,16 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
         stack.push((close) =>
           lazyPage(
             <SettingsScreen settings={services.settings} scheduler={services.scheduler} onClose={close} />,
+          ),
+        ),
+      openCollections: () =>
+        stack.push((close) =>
+          lazyPage(
+            <CollectionsScreen
+              dataService={services.dataService}
+              downloads={services.downloads}
+              onClose={close}
+            />,
           ),
         ),
       askRoomName,

@@ -27,6 +27,7 @@ body {
 }
 .k-bar-side { min-width: 56px; display: flex; }
 .k-bar-side:last-child { justify-content: flex-end; }
+@media (max-width: 400px) { .k-bar-side:empty:has(~ .k-bar-side > :nth-child(2)) { min-width: 0; } }
 /* On a narrow phone the title gets a little smaller and may take two lines, never an ellipsis. */
 .k-bar-title {
   flex: 1; min-width: 0; margin: 0; text-align: center; font-weight: 700; line-height: 1.1;

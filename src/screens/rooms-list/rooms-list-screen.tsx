@@ -54,9 +54,14 @@ export function RoomsListScreen({
       <PlainTitleBar
         title="Corvessa Apartment"
         actions={
-          <HintIconButton title="Refresh" onClick={() => void state._load()}>
-            <Icon name="refresh" />
-          </HintIconButton>
+          <>
+            <HintIconButton title="Collections" onClick={() => void state._openCollections()}>
+              <Icon name="barChart" />
+            </HintIconButton>
+            <HintIconButton title="Refresh" onClick={() => void state._load()}>
+              <Icon name="refresh" />
+            </HintIconButton>
+          </>
         }
       />
       <main className="k-body">

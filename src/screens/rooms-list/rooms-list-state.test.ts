@@ -39,6 +39,9 @@ class ScriptedNavigation implements RoomsListNavigation {
   async openSettings(): Promise<void> {
     this.opened.push('settings');
   }
+  async openCollections(): Promise<void> {
+    this.opened.push('collections');
+  }
   async askRoomName(suggestion: string): Promise<string | undefined> {
     this.suggestions.push(suggestion);
     return this.roomNames.shift();
@@ -182,12 +185,13 @@ describe('RoomsListState navigation', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads after a room and after the settings close', async () => {
+  it('reloads after a room, the settings and the collections close', async () => {
     const state = await loaded();
     const load = vi.spyOn(state, '_load');
     await state._openRoom(state._sheets[2]!);
     await state._openSettings();
-    expect(nav.opened).toEqual(['room C', 'settings']);
-    expect(load).toHaveBeenCalledTimes(2);
+    await state._openCollections();
+    expect(nav.opened).toEqual(['room C', 'settings', 'collections']);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

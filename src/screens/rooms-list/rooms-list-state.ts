@@ -15,6 +15,7 @@ export interface RoomsListNavigation {
   openRoom(sheet: RoomSheet): Promise<void>;
   openBackup(): Promise<void>;
   openSettings(): Promise<void>;
+  openCollections(): Promise<void>;
   /** The "Add room" dialog: the trimmed name on "Add", nothing otherwise. */
   askRoomName(suggestion: string): Promise<string | undefined>;
   /** The admin-code prompt: true only when confirmed with the right code. */
@@ -111,6 +112,11 @@ export class RoomsListState extends ScreenState {
 
   async _openSettings(): Promise<void> {
     await this._nav.openSettings();
+    void this._load();
+  }
+
+  async _openCollections(): Promise<void> {
+    await this._nav.openCollections();
     void this._load();
   }
 
