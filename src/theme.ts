@@ -104,7 +104,8 @@ export class AppTheme {
         },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 16 },
+            // 48 × 48 at the least: a phone's touch target, also for the text buttons of dialogs.
+            root: { borderRadius: 16, minHeight: 48, minWidth: 48 },
             contained: {
               minHeight: 64,
               minWidth: 64,
@@ -115,6 +116,8 @@ export class AppTheme {
             outlined: { minHeight: 64, minWidth: 64, fontSize: 20, fontWeight: 700 },
           },
         },
+        // The toolkit's ticks are 42 × 42; a touch target is 48 × 48.
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: {
           styleOverrides: {

@@ -7,11 +7,11 @@ test('a keeper records a month for room C and the grid follows', async ({ page }
 
   await field(page, 'Renter name').fill('Ana Cruz');
   await choose(page, 'Years', '1');
-  await page.getByRole('button', { name: 'Start date: Not set' }).click();
+  await page.getByRole('button', { name: 'Start date Not set' }).click();
   await page.getByRole('gridcell', { name: '5', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Start date: 2025-03-05' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'End date: 2026-03-05' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start date 2025-03-05' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'End date 2026-03-05' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Charges — Mar 2025 (current month)' })).toBeVisible();
 
   await field(page, 'Rental / month').fill('3500');

@@ -35,7 +35,7 @@ test('the sheet fits a 360 px wide phone without sideways scrolling', async ({ p
   await page.getByRole('main').evaluate((m) => {
     m.scrollTop = 0;
   });
-  await page.getByRole('button', { name: 'Start date: Not set' }).click();
+  await page.getByRole('button', { name: 'Start date Not set' }).click();
   const paper = await page.locator('.MuiDialog-paper').boundingBox();
   const paperRight = paper!.x + paper!.width;
   expect(paperRight).toBeLessThanOrEqual(360);
@@ -47,7 +47,7 @@ test('the sheet fits a 360 px wide phone without sideways scrolling', async ({ p
     expect(b!.x + b!.width).toBeLessThanOrEqual(paperRight);
   }
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('button', { name: 'Start date: Not set' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start date Not set' })).toBeVisible();
 
   // Every button at the foot fits too.
   for (const name of ['Payment history', 'Save']) {

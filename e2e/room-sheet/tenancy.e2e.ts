@@ -38,11 +38,11 @@ test('extending moves the end date on, and only "Save" stores it', async ({ page
   await page.getByRole('option', { name: 'Weeks' }).click();
   await dialog.getByRole('button', { name: 'Extend' }).click();
   await expect(snack(page, 'Extended by 2 Weeks — new end 2025-03-24.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'End date: 2025-03-24' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'End date 2025-03-24' })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(snack(page, 'Room F saved.')).toBeVisible();
   await openRoom(page, 'F');
-  await expect(page.getByRole('button', { name: 'End date: 2025-03-24' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'End date 2025-03-24' })).toBeVisible();
 });
 
 test('deleting a room removes its tile', async ({ page }) => {

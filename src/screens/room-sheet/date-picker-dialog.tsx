@@ -31,7 +31,13 @@ export function DatePickerDialog({
   };
   return (
     // The calendar is 320 wide: narrow margins keep it whole on a 360 px phone.
-    <Dialog open onClose={onDismiss} aria-label="Pick a date" sx={{ '& .MuiDialog-paper': { m: 1 } }}>
+    // The name goes on the dialog itself (the paper), not on the backdrop around it.
+    <Dialog
+      open
+      onClose={onDismiss}
+      slotProps={{ paper: { 'aria-label': 'Pick a date' } }}
+      sx={{ '& .MuiDialog-paper': { m: 1 } }}
+    >
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"

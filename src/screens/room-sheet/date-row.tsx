@@ -27,7 +27,6 @@ export function DateTile({
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
       <ButtonBase
         onClick={onPick}
-        aria-label={`${label}: ${set ? value : 'Not set'}`}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -49,7 +48,7 @@ export function DateTile({
         </Box>
       </ButtonBase>
       {set ? (
-        <IconButton aria-label={`Clear ${label.toLowerCase()}`} onClick={onClear}>
+        <IconButton aria-label={`Clear ${label.toLowerCase()}`} size="large" onClick={onClear}>
           <ClearIcon />
         </IconButton>
       ) : (
