@@ -65,7 +65,7 @@ function keep(testInfo: TestInfo, name: string, picture: Recorded): void {
 /** On room C: Ana Cruz from 5 March 2025 at ₱3500, water 100 → 112, electricity 1000 → 1050. */
 async function fillRoomC(page: Page): Promise<void> {
   await field(page, 'Renter name').fill('Ana Cruz');
-  await page.getByRole('button', { name: 'Start date: Not set' }).click();
+  await page.getByRole('button', { name: 'Start date Not set' }).click();
   await page.getByRole('gridcell', { name: '5', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await field(page, 'Rental / month').fill('3500');
