@@ -9,7 +9,7 @@ import { absentDownloadsChannel, type DownloadsChannel } from './downloads/contr
 import { absentFilePicker, type FilePicker } from './file-picker/contract';
 import type { OpenerFactory } from './files/contract';
 import { absentLifecycle, type Lifecycle } from './lifecycle/contract';
-import { absentShareSheet, type ShareSheetLoader } from './share/contract';
+import type { ShareSheetLoader } from './share/contract';
 import { absentPersistentStorage, type PersistentStorage } from './storage/contract';
 
 /**
@@ -41,7 +41,8 @@ const absent: RuntimeFacilities = {
   filePicker: absentFilePicker,
   backgroundTasks: absentBackgroundTaskScheduler,
   backgroundTaskHost: absentBackgroundTaskHost,
-  shareSheet: async () => absentShareSheet,
+  // Loaded like the page's own, so that the first screen does not carry the share sheet's code.
+  shareSheet: () => import('./share/contract').then((m) => m.absentShareSheet),
 };
 
 let installed: RuntimeFacilities = { ...absent };
