@@ -1,8 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, devices, expect, type Page, test } from '@playwright/test';
 import { tiles } from '../app/app-page';
 import { field, openGrid, openRoom, snack, tile } from '../room-sheet/room-sheet-page';
 import { manila, setClock } from '../support/clock';
-import { type HybridBackend, remoteRoom, remoteRooms, startHybridBackend } from './hybrid-backend';
+import {
+  type HybridBackend,
+  type RemoteRoom,
+  remoteRoom,
+  remoteRooms,
+  startHybridBackend,
+} from './hybrid-backend';
 import { gatewayUrl, hybridAppUrl } from './hybrid-build';
 
 // The hybrid build: rooms live on the phone, every change goes out through the outbox to
@@ -45,6 +51,12 @@ async function refreshUntil(page: Page, room: string, text: string): Promise<voi
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(tile(page, room)).toContainText(text, { timeout: 500 });
   }).toPass({ timeout: 15_000 });
+}
+
+/** The network drops and comes back: the app starts a sync. */
+async function reconnect(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.setOffline(false);
 }
 
 async function openSeededGrid(page: Page): Promise<void> {
@@ -183,4 +195,112 @@ test('a change made in PostgreSQL shows on the grid after the next sync when it 
   await expect(tile(page, 'A')).toContainText('Carla Diaz');
   expect(await remoteRoom(backend.db, 'A')).toMatchObject({ renter_name: 'Carla Diaz' });
   expect(await remoteRoom(backend.db, 'F')).toMatchObject({ renter_name: 'Old Copy' });
+});
+
+// Two phones, each with its own browser profile, on the one backend.
+/** The room of that name not marked deleted (the second phone's own seeded rooms are). */
+async function liveRoom(name: string): Promise<RemoteRoom | undefined> {
+  return (await remoteRooms(backend.db)).find((r) => r.name === name && r.is_deleted === 0);
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function newPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: hybridAppUrl,
+    timezoneId: 'Asia/Manila',
+    locale: 'en-US',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Starts the app at that time and waits for the first tiles (the rooms it seeds, or pulled ones). */
+async function start(phone: Phone, at: Date): Promise<void> {
+  await setClock(phone.page, at);
+  await phone.page.goto('/');
+  await expect(tiles(phone.page).first()).toBeVisible({ timeout: 20_000 });
+  // Screens load on demand: once the service worker holds the offline copy, they open offline.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Syncs and reloads the grid until it shows these rooms, by name. */
+async function syncUntilRooms(phone: Phone, names: string[]): Promise<void> {
+  await reconnect(phone.context);
+  await expect(async () => {
+    await phone.page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(tiles(phone.page)).toHaveCount(names.length, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  for (const name of names) await expect(tile(phone.page, name)).toBeVisible();
+}
+
+async function saveRenter(phone: Phone, at: Date, room: string, renter: string): Promise<void> {
+  await setClock(phone.page, at);
+  await openRoom(phone.page, room);
+  await field(phone.page, 'Renter name').fill(renter);
+  await phone.page.getByRole('button', { name: 'Save' }).click();
+  await expect(snack(phone.page, `Room ${room} saved.`)).toBeVisible();
+  await expect(tile(phone.page, room)).toContainText(renter);
+}
+
+test('two phones edit one room offline and come online in turn: both grids end up the same', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const one = await newPhone(browser);
+  const two = await newPhone(browser);
+  try {
+    await start(one, manila('2025-03-10T10:00'));
+    await expect.poll(async () => (await remoteRooms(backend.db)).length, { timeout: 15_000 }).toBe(8);
+    const firstIds = (await remoteRooms(backend.db)).map((r) => r.id);
+
+    // The second phone seeds rooms of its own on its first start; the keeper keeps the first
+    // phone's, and the second phone's are marked deleted in the backend.
+    await start(two, manila('2025-03-10T10:01'));
+    await expect.poll(async () => (await remoteRooms(backend.db)).length, { timeout: 15_000 }).toBe(16);
+    await backend.db.query(
+      `update volren.room_sheets set is_deleted = 1, updated_at = '2025-03-10T02:02:00.000Z'
+         where not (id = any($1))`,
+      [firstIds],
+    );
+    const names = [...'ABCDEFGH'];
+    await syncUntilRooms(one, names);
+    await syncUntilRooms(two, names);
+
+    await one.context.setOffline(true);
+    await two.context.setOffline(true);
+    await saveRenter(one, manila('2025-03-10T10:05'), 'C', 'Ana from one');
+    await saveRenter(one, manila('2025-03-10T10:05'), 'D', 'Dee from one');
+    await saveRenter(two, manila('2025-03-10T10:06'), 'C', 'Ben from two');
+
+    // The later edit goes out first; the older one arrives after it and loses.
+    await two.context.setOffline(false);
+    await expect
+      .poll(() => liveRoom('C'), { timeout: 15_000 })
+      .toMatchObject({ renter_name: 'Ben from two' });
+    await one.context.setOffline(false);
+    await expect
+      .poll(() => liveRoom('D'), { timeout: 15_000 })
+      .toMatchObject({ renter_name: 'Dee from one' });
+    expect(await liveRoom('C')).toMatchObject({
+      renter_name: 'Ben from two',
+      updated_at: '2025-03-10T02:06:00.000Z',
+    });
+
+    await refreshUntil(one.page, 'C', 'Ben from two');
+    await reconnect(two.context);
+    await refreshUntil(two.page, 'D', 'Dee from one');
+    const grid = await tiles(one.page).allInnerTexts();
+    expect(await tiles(two.page).allInnerTexts()).toEqual(grid);
+    expect(grid.join('\n')).toContain('Ben from two');
+    expect(grid.join('\n')).not.toContain('Ana from one');
+  } finally {
+    await one.context.close();
+    await two.context.close();
+  }
 });
