@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     settings: SettingsService.instance,
     backup: BackupService.instance,
     scheduler: BackupScheduler.instance,
-    downloads: { saveFile: (args) => runtime().downloads.saveFile(args) },
+    downloads: runtime().downloads,
     runDailyBackupIfDue: () => BackupScheduler.instance.runDailyBackupIfDue(),
     flushLogs,
   };

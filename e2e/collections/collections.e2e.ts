@@ -79,6 +79,14 @@ test('collections: what came in each month, what is owed now, and both spreadshe
   page.on('download', (d) => downloads.push(d));
   await page.getByRole('button', { name: 'Export CSV' }).click();
   await expect(snack(page, 'CSV files saved to Downloads.')).toBeVisible();
+  // The message sits above the button, not over it.
+  const button = await page.getByRole('button', { name: 'Export CSV' }).boundingBox();
+  await expect
+    .poll(async () => {
+      const message = await snack(page, 'CSV files saved to Downloads.').boundingBox();
+      return message!.y + message!.height;
+    })
+    .toBeLessThanOrEqual(button!.y);
   await expect.poll(() => downloads.length).toBe(2);
   expect(downloads.map((d) => d.suggestedFilename())).toEqual([
     'volren-payments-2025-03-10.csv',
@@ -123,14 +131,19 @@ test('collections: what came in each month, what is owed now, and both spreadshe
   await expect
     .poll(async () => (await chart.locator('svg').first().boundingBox())!.width)
     .toBeLessThanOrEqual(344);
-  const widths = await page.evaluate(() => ({
-    scroll: document.documentElement.scrollWidth,
-    inner: window.innerWidth,
-    main: document.querySelector('main')!.scrollWidth,
-    mainClient: document.querySelector('main')!.clientWidth,
-  }));
-  expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
-  expect(widths.main).toBeLessThanOrEqual(widths.mainClient);
+  const scroll = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(scroll).toBeLessThanOrEqual(360);
+  // The screen's own scrolling area (the grid's stays mounted, hidden, under the page).
+  const outside = await page
+    .getByRole('main')
+    .evaluate((m) =>
+      [m, ...m.querySelectorAll('*')]
+        .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => `${e.tagName} ${e.textContent?.slice(0, 20)}`),
+    );
+  expect(outside).toEqual([]);
+  const exportBox = await page.getByRole('button', { name: 'Export CSV' }).boundingBox();
+  expect(exportBox!.x + exportBox!.width).toBeLessThanOrEqual(360);
   await expect(chart.locator('text').filter({ hasText: /^[A-Z][a-z]{2}$/ })).toHaveCount(12);
   const chartBox = await chart.boundingBox();
   expect(chartBox!.x + chartBox!.width).toBeLessThanOrEqual(360);

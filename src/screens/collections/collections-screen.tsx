@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { monthKeyLabel, type RoomOfMonth } from '../../models/collections';
-import { showSnackBar } from '../../ui/snack-bar';
+import { SNACK_AVOID, showSnackBar } from '../../ui/snack-bar';
 import { TitleBar } from '../../ui/title-bar';
 import { useScreenState } from '../../ui/use-screen-state';
 import { pesos } from '../../shared/money-text';
@@ -101,7 +101,11 @@ export function CollectionsScreen({
       >
         {body}
       </Box>
-      <Box component="footer" sx={{ flex: 'none', px: 2, py: 1.5, borderTop: 1, borderColor: 'divider' }}>
+      <Box
+        component="footer"
+        {...SNACK_AVOID}
+        sx={{ flex: 'none', px: 2, py: 1.5, borderTop: 1, borderColor: 'divider' }}
+      >
         <Button
           variant="contained"
           fullWidth
