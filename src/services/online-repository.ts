@@ -6,7 +6,12 @@ import { ROOMS_SEEDED_KEY } from './local-store';
 import type { LocalStore } from './local-store';
 import { pagesById, readAllPages } from './paged-read';
 import { rowToStoredMap, toRow } from './remote-row';
-import { changeTimeNow, type RoomRepository, type SnapshotDocument } from './room-repository';
+import {
+  changeTimeAfter,
+  changeTimeNow,
+  type RoomRepository,
+  type SnapshotDocument,
+} from './room-repository';
 
 /** What the online repository keeps on the phone: the settings, the seeding mark among them. */
 export type OnlineSettingsStore = Pick<LocalStore, 'getSetting' | 'setSetting' | 'getAllSettings'>;
@@ -50,9 +55,13 @@ export class OnlineRepository implements RoomRepository {
     });
   }
 
+  /**
+   * The backend keeps the later of two change times, so the new one follows the version the
+   * sheet was read with, should that carry a later stamp than this phone's clock.
+   */
   upsertRoomSheet(sheet: RoomSheet): Promise<void> {
     return this._api('upsertRoomSheet', async () => {
-      sheet.updatedAt = changeTimeNow();
+      sheet.updatedAt = changeTimeAfter(sheet.updatedAt);
       await this._upsert(sheet.toRemote());
     });
   }
@@ -60,7 +69,17 @@ export class OnlineRepository implements RoomRepository {
   /** Marks the row deleted; an id that no row has changes nothing. */
   deleteRoomSheet(id: string): Promise<void> {
     return this._api('deleteRoomSheet', async () => {
-      resultOf(await this._table.update({ is_deleted: 1, updated_at: changeTimeNow() }).eq('id', id));
+      const mark = async (at: string) =>
+        rowsOf(
+          await this._table
+            .update({ is_deleted: 1, updated_at: at })
+            .eq('id', id)
+            .select('is_deleted, updated_at'),
+        )[0];
+      const kept = await mark(changeTimeNow());
+      // The row kept its state: its change time was not behind this phone's clock. The mark
+      // goes again, just after it.
+      if (kept && kept.is_deleted !== 1) await mark(changeTimeAfter(String(kept.updated_at)));
     });
   }
 

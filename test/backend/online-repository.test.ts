@@ -69,6 +69,20 @@ describe('sheets', () => {
     expect([...back!.toMap()]).toEqual([...s.toMap()]);
   });
 
+  test('a save, and a delete, of a sheet whose row is stamped ahead of the clock replace that row', async () => {
+    const ahead = new Date(Date.now() + 5 * 60_000).toISOString();
+    await repo.upsertRoomSheet(sheet('A', 0));
+    await b.db.query('update volren.room_sheets set updated_at = $1', [ahead]);
+    const [read] = await repo.getRoomSheets();
+    read!.renterName = 'Ana';
+    await repo.upsertRoomSheet(read!);
+    expect(read!.updatedAt > ahead).toBe(true);
+    expect((await repo.getRoomSheets()).map((s) => s.renterName)).toEqual(['Ana']);
+
+    await repo.deleteRoomSheet(read!.id);
+    expect(await repo.getRoomSheets()).toEqual([]);
+  });
+
   test('a delete marks the row with a fresh time; an unknown id changes nothing', async () => {
     const s = sheet('A', 0);
     await repo.upsertRoomSheet(s);
