@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { todayInManilaAt } from '../support/clock';
 import {
+  boxLocksHeld,
   firePeriodicSync,
   grantPeriodicSync,
   periodicSyncTags,
@@ -47,6 +48,8 @@ test("with the app closed, the periodic sync makes the day's backup", async ({ c
 
   const blank = await context.newPage();
   await page.close();
+  // The task must find the boxes free: the closed page's locks go a moment after it closes.
+  await expect.poll(() => boxLocksHeld(context)).toBe(0);
   await firePeriodicSync(context, blank, origin, TAG);
   // A second run waits for the first; the day is done by then, so it succeeds at once.
   expect(await runPeriodicSyncInWorker(context, TAG)).toEqual(['fulfilled']);

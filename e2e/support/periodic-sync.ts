@@ -112,3 +112,16 @@ export async function runPeriodicSyncInWorker(context: BrowserContext, tag: stri
     return (await Promise.allSettled(pending)).map((r) => r.status);
   }, tag);
 }
+
+/**
+ * How many box locks are held in the origin, as the service worker sees them (it shares the
+ * pages' Web Locks). A closed tab lets its locks go a moment after `close()` returns.
+ */
+export async function boxLocksHeld(context: BrowserContext): Promise<number> {
+  const worker = context.serviceWorkers()[0];
+  if (!worker) throw new Error('No service worker is running.');
+  return worker.evaluate(async () => {
+    const { held } = await navigator.locks.query();
+    return (held ?? []).filter((l) => l.name?.startsWith('corvessa-box:')).length;
+  });
+}
