@@ -368,6 +368,31 @@ describe('outbox', () => {
     await store.enqueue('upsert', sheet('A', 0));
     store.pending()[0]![1].set('op', 'changed');
     expect(store.pending()[0]![1].get('op')).toBe('upsert');
+    store.outboxEntry(0)!.set('op', 'changed');
+    expect(store.outboxEntry(0)!.get('op')).toBe('upsert');
+  });
+
+  it("lists each entry's room: its id, else its payload's, else none; several go in and out in one write", async () => {
+    const [a, b] = [sheet('A', 0), sheet('B', 1)];
+    await store.enqueueAll([
+      ['upsert', a],
+      ['delete', b],
+    ]);
+    const raw = files.data.get('outbox')!;
+    raw.set(2, storedMap([['payload', storedMap([['id', 'from payload']])]]));
+    raw.set(3, storedMap([['op', 'upsert']]));
+
+    expect(store.pendingRooms()).toEqual([
+      [0, a.id],
+      [1, b.id],
+      [2, 'from payload'],
+      [3, null],
+    ]);
+    expect(store.pendingCount).toBe(4);
+    expect(store.outboxEntry(1)?.get('op')).toBe('delete');
+    await store.removeOutboxAll([0, 1, 2]);
+    expect(store.pendingRooms()).toEqual([[3, null]]);
+    expect(store.outboxEntry(0)).toBeNull();
   });
 });
 

@@ -224,6 +224,31 @@ export class LocalStore {
     return out;
   }
 
+  /** How many entries the outbox holds. */
+  get pendingCount(): number {
+    return this._box('outbox').length;
+  }
+
+  /**
+   * The outbox keys in the order of queuing, each with the room its entry names (its `id`, else
+   * its payload's; null when it names none). Nothing is copied: a long outbox is read quickly.
+   */
+  pendingRooms(): [number, string | null][] {
+    const out: [number, string | null][] = [];
+    for (const [key, value] of this._box('outbox').entries()) {
+      if (typeof key !== 'number')
+        throw new TypeError(`Outbox key ${JSON.stringify(key)} is not an integer.`);
+      out.push([key, value instanceof Map ? roomIdOf(value) : null]);
+    }
+    return out;
+  }
+
+  /** One outbox entry, copied into a fresh map; null when there is none under that key. */
+  outboxEntry(key: number): StoredMap | null {
+    const value = this._box('outbox').get(key);
+    return value === undefined ? null : this._map(value);
+  }
+
   async removeOutbox(key: number): Promise<void> {
     await this._box('outbox').delete(key);
   }
@@ -390,6 +415,14 @@ function textKeyed(value: StoredValue): StoredMap {
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function roomIdOf(entry: StoredMap): string | null {
+  const id = entry.get('id');
+  if (id !== undefined && id !== null) return String(id);
+  const payload = entry.get('payload');
+  const inPayload = payload instanceof Map ? payload.get('id') : undefined;
+  return inPayload === undefined || inPayload === null ? null : String(inPayload);
 }
 
 function outboxEntry(op: OutboxOp, sheet: RoomSheet): StoredMap {

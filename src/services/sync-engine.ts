@@ -16,7 +16,13 @@ export const LAST_PULL_KEY = 'last_pull';
 /** What the engine needs of the local store. */
 export type SyncStore = Pick<
   LocalStore,
-  'pending' | 'removeOutboxAll' | 'getRoomSheet' | 'putRoomSheet' | 'setMeta'
+  | 'pendingCount'
+  | 'pendingRooms'
+  | 'outboxEntry'
+  | 'removeOutboxAll'
+  | 'getRoomSheet'
+  | 'putRoomSheet'
+  | 'setMeta'
 >;
 
 export interface SyncEngineDeps {
@@ -96,7 +102,7 @@ export class SyncEngine {
 
   private async _runOnce(): Promise<void> {
     try {
-      const queued = this._store.pending().length;
+      const queued = this._store.pendingCount;
       await this._push();
       await this._pull();
       if (queued > 0) AppLog.i(`Sync ok (pushed ${queued})`);
@@ -123,14 +129,12 @@ export class SyncEngine {
    * push; the rooms not yet pushed, that one included, stay queued.
    */
   async _push(): Promise<void> {
-    for (const room of changesByRoom(this._store.pending())) await this._pushRoom(room);
+    for (const room of changesByRoom(this._store.pendingRooms())) await this._pushRoom(room);
   }
 
   private async _pushRoom(room: RoomChanges): Promise<void> {
-    const payload = room.newest.get('payload');
-    if (!(payload instanceof Map)) {
-      throw new TypeError(`Outbox entry ${room.keys.at(-1)} has no payload map.`);
-    }
+    const payload = this._store.outboxEntry(room.newest)?.get('payload');
+    if (!(payload instanceof Map)) throw new TypeError(`Outbox entry ${room.newest} has no payload map.`);
     const sent = toRow(payload);
     const kept = rowsOf(await this._table.upsert(sent).select('*'))[0];
     await this._store.removeOutboxAll(room.keys);
