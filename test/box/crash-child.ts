@@ -1,6 +1,6 @@
 // Run by crash-safety.test.ts (bundled, in a process of its own): appends puts to one box on disk
 // and prints each put's number once the put is acknowledged, until it is killed.
-import { nodeOpener } from '../../src/platform/files/node-directory.node';
+import { nodeOpener } from '../../src/platform/files/node.node';
 import { storedMap } from '../../src/shared/stored-value';
 import { crashPutKey, crashPutValue } from './crash-puts';
 
