@@ -6,7 +6,7 @@
  */
 
 import { localIsoText, formatDateText, parseDateText } from '../shared/date-text';
-import { real, isStoredMap, type StoredMap, type StoredValue } from '../shared/stored-value';
+import { real, type StoredMap } from '../shared/stored-value';
 import { daysUntil, dueDateOfPeriod, monthLabel, monthOfPeriod, monthsElapsed } from './billing-calendar';
 import { CHARGES, chargeApplies, DEFAULT_WATER_METER_SIZE } from './charges';
 import {
@@ -20,54 +20,12 @@ import {
   paymentEntry,
   periodOf,
 } from './history-entries';
-import { boolRule, historyRule, intRule, realRule, requiredText, textOrNull, valueAt } from './map-reading';
+import { modelNow } from './model-clock';
+import { type RoomSheetFields, type RoomSheetInit, roomSheetFieldsOf, roomSheetMap } from './room-sheet-map';
 
-// The entry shapes that screens need alongside the record.
+// The entry shapes and the field list that screens need alongside the record.
 export type { BillEntry, ChargeItem, PaymentEntry } from './history-entries';
-
-/** Every field of a room sheet, in declaration order. */
-export interface RoomSheetFields {
-  id: string;
-  name: string;
-  renterName: string;
-  contract: string;
-  startDate: string | null;
-  endDate: string | null;
-  advanceApplies: boolean;
-  advancePaid: boolean;
-  depositApplies: boolean;
-  depositPaid: boolean;
-  kitchenAmount: number;
-  kitchenPaid: boolean;
-  rentalAmount: number;
-  rentalPaid: boolean;
-  basuraAmount: number;
-  basuraPaid: boolean;
-  waterPrevReading: number;
-  waterCurrReading: number;
-  waterMeterSize: string;
-  waterAmount: number;
-  waterPaid: boolean;
-  electricityPrevReading: number;
-  electricityCurrReading: number;
-  electricityRate: number;
-  electricityAmount: number;
-  electricityPaid: boolean;
-  wifiAmount: number;
-  wifiPaid: boolean;
-  billingPeriod: number;
-  previousBalance: number;
-  billingHistory: BillEntry[];
-  paymentHistory: PaymentEntry[];
-  sortOrder: number;
-  createdAt: string;
-  updatedAt: string;
-  isDeleted: boolean;
-  synced: boolean;
-}
-
-/** What the constructor takes: `name` and `sortOrder`, and any other field to override its default. */
-export type RoomSheetInit = Pick<RoomSheetFields, 'name' | 'sortOrder'> & Partial<RoomSheetFields>;
+export type { RoomSheetFields, RoomSheetInit } from './room-sheet-map';
 
 interface MonthCharge {
   name: string;
@@ -149,8 +107,8 @@ export class RoomSheet implements RoomSheetFields {
     this.billingHistory = init.billingHistory ?? [];
     this.paymentHistory = init.paymentHistory ?? [];
     this.sortOrder = init.sortOrder;
-    this.createdAt = init.createdAt ?? localIsoText();
-    this.updatedAt = init.updatedAt ?? localIsoText();
+    this.createdAt = init.createdAt ?? localIsoText(modelNow());
+    this.updatedAt = init.updatedAt ?? localIsoText(modelNow());
     this.isDeleted = init.isDeleted ?? false;
     this.synced = init.synced ?? false;
   }
@@ -159,46 +117,7 @@ export class RoomSheet implements RoomSheetFields {
 
   /** The stored form: 37 snake-case keys; reals as `Real`, flags as the integers 1 and 0. */
   toMap(): StoredMap {
-    const flag = (b: boolean) => (b ? 1 : 0);
-    return new Map<string, StoredValue>([
-      ['id', this.id],
-      ['name', this.name],
-      ['renter_name', this.renterName],
-      ['contract', this.contract],
-      ['start_date', this.startDate],
-      ['end_date', this.endDate],
-      ['advance_applies', flag(this.advanceApplies)],
-      ['advance_paid', flag(this.advancePaid)],
-      ['deposit_applies', flag(this.depositApplies)],
-      ['deposit_paid', flag(this.depositPaid)],
-      ['kitchen_amount', real(this.kitchenAmount)],
-      ['kitchen_paid', flag(this.kitchenPaid)],
-      ['rental_amount', real(this.rentalAmount)],
-      ['rental_paid', flag(this.rentalPaid)],
-      ['basura_amount', real(this.basuraAmount)],
-      ['basura_paid', flag(this.basuraPaid)],
-      ['water_prev_reading', real(this.waterPrevReading)],
-      ['water_curr_reading', real(this.waterCurrReading)],
-      ['water_meter_size', this.waterMeterSize],
-      ['water_amount', real(this.waterAmount)],
-      ['water_paid', flag(this.waterPaid)],
-      ['electricity_prev_reading', real(this.electricityPrevReading)],
-      ['electricity_curr_reading', real(this.electricityCurrReading)],
-      ['electricity_rate', real(this.electricityRate)],
-      ['electricity_amount', real(this.electricityAmount)],
-      ['electricity_paid', flag(this.electricityPaid)],
-      ['wifi_amount', real(this.wifiAmount)],
-      ['wifi_paid', flag(this.wifiPaid)],
-      ['billing_period', this.billingPeriod],
-      ['previous_balance', real(this.previousBalance)],
-      ['billing_history', this.billingHistory],
-      ['payment_history', this.paymentHistory],
-      ['sort_order', this.sortOrder],
-      ['created_at', this.createdAt],
-      ['updated_at', this.updatedAt],
-      ['is_deleted', flag(this.isDeleted)],
-      ['synced', flag(this.synced)],
-    ]);
+    return roomSheetMap(this);
   }
 
   /** The form written to the backend and into outbox entries: the stored form without `synced`. */
@@ -213,52 +132,7 @@ export class RoomSheet implements RoomSheetFields {
    * of the wrong kind is a `TypeError` naming its key, and no record is built.
    */
   static fromMap(map: StoredMap): RoomSheet {
-    if (!isStoredMap(map)) throw new TypeError('A room sheet must be read from a map');
-    const v = (key: string) => valueAt(map, key);
-    const text = (key: string, fallback: string) => textOrNull(v(key), key) ?? fallback;
-    const d = (key: string) => realRule(v(key), key);
-    const b = (key: string) => boolRule(v(key));
-    const appliesFlag = (key: string) => (v(key) === null ? true : boolRule(v(key)));
-    const period = v('billing_period');
-    return new RoomSheet({
-      id: requiredText(v('id'), 'id'),
-      name: requiredText(v('name'), 'name'),
-      renterName: text('renter_name', ''),
-      contract: text('contract', ''),
-      startDate: textOrNull(v('start_date'), 'start_date'),
-      endDate: textOrNull(v('end_date'), 'end_date'),
-      advanceApplies: appliesFlag('advance_applies'),
-      advancePaid: b('advance_paid'),
-      depositApplies: appliesFlag('deposit_applies'),
-      depositPaid: b('deposit_paid'),
-      kitchenAmount: d('kitchen_amount'),
-      kitchenPaid: b('kitchen_paid'),
-      rentalAmount: d('rental_amount'),
-      rentalPaid: b('rental_paid'),
-      basuraAmount: d('basura_amount'),
-      basuraPaid: b('basura_paid'),
-      waterPrevReading: d('water_prev_reading'),
-      waterCurrReading: d('water_curr_reading'),
-      waterMeterSize: text('water_meter_size', DEFAULT_WATER_METER_SIZE),
-      waterAmount: d('water_amount'),
-      waterPaid: b('water_paid'),
-      electricityPrevReading: d('electricity_prev_reading'),
-      electricityCurrReading: d('electricity_curr_reading'),
-      electricityRate: d('electricity_rate'),
-      electricityAmount: d('electricity_amount'),
-      electricityPaid: b('electricity_paid'),
-      wifiAmount: d('wifi_amount'),
-      wifiPaid: b('wifi_paid'),
-      billingPeriod: period === null ? -1 : intRule(period, 'billing_period'),
-      previousBalance: d('previous_balance'),
-      billingHistory: historyRule(v('billing_history')),
-      paymentHistory: historyRule(v('payment_history')),
-      sortOrder: intRule(v('sort_order'), 'sort_order'),
-      createdAt: textOrNull(v('created_at'), 'created_at') ?? undefined,
-      updatedAt: textOrNull(v('updated_at'), 'updated_at') ?? undefined,
-      isDeleted: b('is_deleted'),
-      synced: b('synced'),
-    });
+    return new RoomSheet(roomSheetFieldsOf(map));
   }
 
   // ---- Charges ---------------------------------------------------------------------------------
@@ -308,7 +182,7 @@ export class RoomSheet implements RoomSheetFields {
   get currentPeriod(): number {
     if (this.billingPeriod >= 0) return this.billingPeriod;
     const start = this._start;
-    return start ? monthsElapsed(start, new Date()) : 0;
+    return start ? monthsElapsed(start, modelNow()) : 0;
   }
 
   /** Gives a sheet without period index the one of today; a contract from an earlier month skips advance and deposit. */
@@ -316,7 +190,7 @@ export class RoomSheet implements RoomSheetFields {
     if (this.billingPeriod >= 0) return;
     const start = this._start;
     if (!start) return;
-    this.billingPeriod = monthsElapsed(start, new Date());
+    this.billingPeriod = monthsElapsed(start, modelNow());
     if (this.billingPeriod > 0) {
       this.advanceApplies = false;
       this.depositApplies = false;
@@ -332,7 +206,7 @@ export class RoomSheet implements RoomSheetFields {
   rollIfDue(): boolean {
     const start = this._start;
     if (!start) return false;
-    const elapsed = monthsElapsed(start, new Date());
+    const elapsed = monthsElapsed(start, modelNow());
     if (this.billingPeriod < 0) {
       this.ensureBaselineFromStart();
       return true;
@@ -349,7 +223,7 @@ export class RoomSheet implements RoomSheetFields {
   advanceToNextMonth(): void {
     const period = this.currentPeriod;
     const start = this._start;
-    this._rollOnce(monthLabel(start ? monthOfPeriod(start, period) : new Date()));
+    this._rollOnce(monthLabel(start ? monthOfPeriod(start, period) : modelNow()));
     this.billingPeriod = period + 1;
   }
 
@@ -380,7 +254,7 @@ export class RoomSheet implements RoomSheetFields {
     this.waterAmount = 0;
     this.electricityCurrReading = 0;
     this.electricityAmount = 0;
-    this.updatedAt = localIsoText();
+    this.updatedAt = localIsoText(modelNow());
   }
 
   /**
@@ -419,7 +293,7 @@ export class RoomSheet implements RoomSheetFields {
   /** Calendar days from today to `nextDueDate`; negative when overdue. */
   get daysUntilDue(): number | null {
     const due = this.nextDueDate;
-    return due ? daysUntil(due, new Date()) : null;
+    return due ? daysUntil(due, modelNow()) : null;
   }
 
   get showDueReminder(): boolean {
@@ -443,7 +317,7 @@ export class RoomSheet implements RoomSheetFields {
   /** The billed month lies in the future because a month was closed early. */
   get isPaidAhead(): boolean {
     const start = this._start;
-    return start !== null && monthsElapsed(start, new Date()) < this.currentPeriod;
+    return start !== null && monthsElapsed(start, modelNow()) < this.currentPeriod;
   }
 
   // ---- Payment log -----------------------------------------------------------------------------
@@ -453,7 +327,7 @@ export class RoomSheet implements RoomSheetFields {
    * (or into an entry without period that carries the period's label), appended otherwise.
    */
   logPayment(items: ChargeItem[], amount: number): void {
-    const now = new Date();
+    const now = modelNow();
     const period = this.currentPeriod;
     const start = this._start;
     const label = monthLabel(start ? monthOfPeriod(start, period) : now);
@@ -473,7 +347,7 @@ export class RoomSheet implements RoomSheetFields {
       entry.set('date', date);
       entry.set('period', period);
     }
-    this.updatedAt = localIsoText();
+    this.updatedAt = localIsoText(modelNow());
   }
 
   /** Total recorded for a period; entries without period never count. */
