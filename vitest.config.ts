@@ -20,6 +20,9 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // A first render of the toolkit takes over a second alone; on a machine that runs
+          // several suites at once it can pass the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {

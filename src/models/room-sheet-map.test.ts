@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetModelClock, setModelTime } from '../../test/support/clock';
 import { isReal, Real, real, type StoredMap, type StoredValue, storedEquals } from '../shared/stored-value';
 import { billEntry, chargeItem, paymentEntry } from './history-entries';
 import { RoomSheet } from './room-sheet';
@@ -106,11 +107,8 @@ function fullSheet(): RoomSheet {
 }
 
 describe('a new room sheet', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 2, 1, 14, 5, 9, 123));
-  });
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => setModelTime(2025, 3, 1, 14, 5, 9, 123));
+  afterEach(resetModelClock);
 
   it('takes the defaults of every field but name and sort order', () => {
     const sheet = new RoomSheet({ name: 'A', sortOrder: 0 });
@@ -201,11 +199,8 @@ describe('toMap and toRemote', () => {
 });
 
 describe('fromMap', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 5, 30, 23, 59, 58, 7));
-  });
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => setModelTime(2025, 6, 30, 23, 59, 58, 7));
+  afterEach(resetModelClock);
 
   it('reads back its own stored map field by field', () => {
     const sheet = fullSheet();

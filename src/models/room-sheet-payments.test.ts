@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetModelClock, setModelTime } from '../../test/support/clock';
 import { real, type StoredMap, type StoredValue } from '../shared/stored-value';
 import { amountOf, chargeItem, paymentEntry } from './history-entries';
 import { RoomSheet, type RoomSheetInit } from './room-sheet';
 
 function at(year: number, month: number, day: number, hour = 9): void {
-  vi.setSystemTime(new Date(year, month - 1, day, hour, 0));
+  setModelTime(year, month, day, hour);
 }
 
 const items = (...pairs: [string, number][]) => pairs.map(([n, a]) => chargeItem(n, a));
@@ -16,11 +17,8 @@ function sheet(fields: Partial<RoomSheetInit> = {}): RoomSheet {
   return new RoomSheet({ name: 'A', sortOrder: 0, startDate: '2025-01-05', billingPeriod: 2, ...fields });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  at(2025, 3, 8);
-});
-afterEach(() => vi.useRealTimers());
+beforeEach(() => at(2025, 3, 8));
+afterEach(resetModelClock);
 
 describe('logging a payment', () => {
   it('appends the first payment of a period', () => {

@@ -1,23 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetModelClock, setModelTime } from '../../test/support/clock';
 import { formatDateText } from '../shared/date-text';
 import { real } from '../shared/stored-value';
 import { billEntry, chargeItem } from './history-entries';
 import { RoomSheet, type RoomSheetInit } from './room-sheet';
 
-/** Sets the clock to a local date and time: the same wall clock in every zone. */
+/** Sets the model's clock to a local date and time: the same wall clock in every zone. */
 function at(year: number, month: number, day: number, hour = 9): void {
-  vi.setSystemTime(new Date(year, month - 1, day, hour, 0));
+  setModelTime(year, month, day, hour);
 }
 
 function sheet(fields: Partial<RoomSheetInit> = {}): RoomSheet {
   return new RoomSheet({ name: 'A', sortOrder: 0, ...fields });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  at(2025, 3, 1);
-});
-afterEach(() => vi.useRealTimers());
+beforeEach(() => at(2025, 3, 1));
+afterEach(resetModelClock);
 
 describe('current period', () => {
   it.each<[string, Partial<RoomSheetInit>, number]>([

@@ -18,6 +18,7 @@ import {
 } from '../../models/charges';
 import type { RoomSheet } from '../../models/room-sheet';
 import { WaterTariff } from '../../models/water-tariff';
+import { modelNow } from '../../models/model-clock';
 import { startOfDay } from '../../shared/date-text';
 import { ScreenState } from '../../ui/screen-state';
 import { addMonthsRunningOver, dateTextOrNull, readDate } from './calendar-math';
@@ -281,7 +282,7 @@ export class RoomSheetInputs extends ScreenState {
 
   /** Where the date picker opens: the row's date when readable, otherwise today. */
   _pickerStart(text: string | null): Date {
-    return readDate(text ?? '') ?? startOfDay(new Date());
+    return readDate(text ?? '') ?? startOfDay(modelNow());
   }
 
   _setTick(tick: PaidTick, value: boolean | null | undefined): void {

@@ -7,6 +7,7 @@
 
 import { CHARGES, chargeApplies } from '../../models/charges';
 import { chargeItem } from '../../models/history-entries';
+import { modelNow } from '../../models/model-clock';
 import type { RoomSheet } from '../../models/room-sheet';
 import { billFor, receiptFor, type ShareDocument } from '../../services/receipt-content';
 import { startOfDay } from '../../shared/date-text';
@@ -184,7 +185,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     if (!/^[+-]?\d+$/.test(typed)) return;
     const count = Number.parseInt(typed, 10);
     if (!(count > 0)) return;
-    const base = readDate(this.r.endDate ?? '') ?? readDate(this.r.startDate ?? '') ?? startOfDay(new Date());
+    const base = readDate(this.r.endDate ?? '') ?? readDate(this.r.startDate ?? '') ?? startOfDay(modelNow());
     let end: Date;
     if (choice.unit === 'Days') end = addDays(base, count);
     else if (choice.unit === 'Weeks') end = addDays(base, 7 * count);
@@ -292,7 +293,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
 
   async _addDummyUnpaid(): Promise<void> {
     const r = this.r;
-    for (const bill of sampleUnpaidBills(new Date())) {
+    for (const bill of sampleUnpaidBills(modelNow())) {
       r.billingHistory.push(bill);
       r.previousBalance += amountIn(bill);
     }
@@ -304,7 +305,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
 
   async _addDummyPayment(): Promise<void> {
     const r = this.r;
-    r.paymentHistory.push(...samplePayments(new Date(), r.paymentHistory.length));
+    r.paymentHistory.push(...samplePayments(modelNow(), r.paymentHistory.length));
     this._changed();
     await this._dataService.upsertRoomSheet(r);
     if (!this.isShown) return;
