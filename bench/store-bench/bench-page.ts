@@ -3,7 +3,7 @@
 import type { Box } from '../../src/box/box-api';
 import { ByteWriter } from '../../src/box/byte-writer';
 import { scanFrames, writeFrame } from '../../src/box/frame-codec';
-import { writeValue } from '../../src/box/value-codec';
+import { writeValue } from '../../src/box/value-writer';
 import { openerForPage } from '../../src/platform/files/browser';
 import { sampleSheet } from '../../test/browser/sample-sheet';
 import type { RawRequest } from './raw-opfs.worker';

@@ -12,7 +12,8 @@ import { ByteWriter } from './byte-writer';
 import { scanFrames, writeFrame } from './frame-codec';
 import { OrderedIndex } from './key-order';
 import { SerialQueue } from './serial-queue';
-import { checkKey, DeferredValue } from './value-codec';
+import { DeferredValue } from './deferred-value';
+import { checkKey } from './value-writer';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 export const RECOVERING_NOTICE = 'Recovering corrupted box.';

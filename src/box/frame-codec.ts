@@ -2,15 +2,9 @@ import { BoxError } from './box-errors';
 import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from './box-format';
 import { ByteWriter } from './byte-writer';
 import { crc32 } from './crc32';
-import {
-  type DeferredValue,
-  EncodedValue,
-  isRecordError,
-  UnreadableValue,
-  ValueReader,
-  writeKey,
-  writeValue,
-} from './value-codec';
+import { type DeferredValue, EncodedValue, isRecordError, UnreadableValue } from './deferred-value';
+import { ValueReader } from './value-codec';
+import { writeKey, writeValue } from './value-writer';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
 
 /** Appends one frame (a delete frame when value is undefined) and returns its length. */

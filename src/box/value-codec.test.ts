@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BoxError } from './box-errors';
 import { ByteWriter } from './byte-writer';
-import { ValueReader, writeKey, writeValue } from './value-codec';
+import { ValueReader } from './value-codec';
+import { writeKey, writeValue } from './value-writer';
 import {
   Real,
   real,
