@@ -1,6 +1,6 @@
 import type { Box, BoxOpener } from './box-api';
 import type { BoxDirectory } from './box-files';
-import { type BoxOpenOptions, openBox, openBoxes } from './file-box';
+import { type BoxOpenOptions, openBox, openBoxes } from './box-open';
 
 /** A BoxOpener over one directory, whichever runtime provides it. */
 export function directoryOpener(directory: BoxDirectory, options: BoxOpenOptions = {}): BoxOpener {

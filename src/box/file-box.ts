@@ -1,13 +1,8 @@
 import type { Box } from './box-api';
-import { BoxError, BoxLockedError } from './box-errors';
-import type { BoxDirectory, BoxFile, BoxLock, LockedLog, OpenedLog } from './box-files';
-import {
-  boxFileNames,
-  COMPACTION_CHUNK_BYTES,
-  COMPACTION_MIN_STALE,
-  COMPACTION_MIN_STALE_RATIO,
-  type BoxFileNames,
-} from './box-format';
+import { BoxError } from './box-errors';
+import type { BoxDirectory, BoxFile, BoxLock } from './box-files';
+import { COMPACTION_MIN_STALE, COMPACTION_MIN_STALE_RATIO, type BoxFileNames } from './box-format';
+import { copyFrames, restoreLog } from './box-compaction';
 import { ByteWriter } from './byte-writer';
 import { scanFrames, writeFrame } from './frame-codec';
 import { OrderedIndex } from './key-order';
@@ -15,20 +10,6 @@ import { SerialQueue } from './serial-queue';
 import { DeferredValue } from './deferred-value';
 import { checkKey } from './value-writer';
 import type { StoredKey, StoredValue } from '../shared/stored-value';
-
-export const RECOVERING_NOTICE = 'Recovering corrupted box.';
-export const RESTORING_NOTICE = 'Restoring compacted file.';
-export const COMPACTION_EOF_MESSAGE = 'Could not compact box: Unexpected EOF.';
-
-export interface BoxOpenOptions {
-  /**
-   * Told about recoveries and failed compactions, which the box survives but the keeper's log
-   * should show: "Recovering corrupted box.", "Restoring compacted file." and compaction errors.
-   */
-  onNotice?: (message: string, boxName: string) => void;
-}
-
-const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
 
 /**
  * Values of frames this long or longer (a whole local backup, not a room sheet) are checked at
@@ -59,146 +40,8 @@ interface Change {
 
 type PendingWrite = { kind: 'frames'; changes: Change[] } | { kind: 'clear' };
 
-/**
- * Opens box name in directory: takes its lock, settles a compaction that was interrupted, reads
- * the whole log and cuts off a damaged tail.
- */
-export async function openBox(
-  directory: BoxDirectory,
-  name: string,
-  options: BoxOpenOptions = {},
-): Promise<Box> {
-  const boxName = checkedBoxName(name);
-  return openChecked(directory, boxName, ensureDirectory(directory), options);
-}
-
-/**
- * Opens several boxes of one directory together, each as openBox does: all their locks are asked
- * at once, and each box's files are read as soon as its own lock is held. When any box fails,
- * every box that did open is closed again (letting go of its lock) and the error of the first
- * failing box, in the order given, is thrown.
- *
- * The locks are not taken one after another, because on a page each grant waits for a turn of a
- * thread that is busy loading the screens. So two openers that start at the very same moment may
- * split the locks between them and both fail; each then holds nothing, and may try again.
- */
-export async function openBoxes(
-  directory: BoxDirectory,
-  names: readonly string[],
-  options: BoxOpenOptions = {},
-): Promise<Box[]> {
-  const boxNames = names.map(checkedBoxName);
-  const twice = boxNames.find((boxName, i) => boxNames.indexOf(boxName) !== i);
-  if (twice !== undefined) throw new BoxError('invalid-name', `The box "${twice}" is named twice`);
-
-  const ensured = ensureDirectory(directory);
-  const settled = await Promise.allSettled(
-    boxNames.map((boxName) => openChecked(directory, boxName, ensured, options)),
-  );
-  const failed = settled.find((result) => result.status === 'rejected');
-  const boxes = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
-  if (failed) {
-    await Promise.all(boxes.map((box) => box.close().catch(() => undefined)));
-    throw failed.reason;
-  }
-  return boxes;
-}
-
-function checkedBoxName(name: string): string {
-  const boxName = name.toLowerCase();
-  if (!BOX_NAME.test(boxName)) {
-    throw new BoxError('invalid-name', `A box name holds only letters, digits, "_" and "-": "${name}"`);
-  }
-  return boxName;
-}
-
-/** A directory that opens a box in one call makes itself there, so nothing waits for it here. */
-function ensureDirectory(directory: BoxDirectory): Promise<void> {
-  return directory.lockAndOpenLog ? Promise.resolve() : directory.ensure();
-}
-
-/**
- * The lock comes before any file is touched: a second tab must not delete or rename the files of
- * a compaction that the first one is running.
- */
-async function openChecked(
-  directory: BoxDirectory,
-  boxName: string,
-  ensured: Promise<void>,
-  options: BoxOpenOptions,
-): Promise<Box> {
-  const names = boxFileNames(boxName);
-  let locked: LockedLog | null;
-  if (directory.lockAndOpenLog) {
-    locked = await directory.lockAndOpenLog(names);
-  } else {
-    const lock = await lockBox(directory, names.lock, ensured);
-    locked = lock && { lock, ...(await openLogInSteps(directory, names, lock)) };
-  }
-  if (!locked) throw new BoxLockedError(boxName);
-  return loadBox(directory, boxName, names, locked, options);
-}
-
-/** The directory comes first: where the lock is a file (on disk), it is made inside it. */
-async function lockBox(directory: BoxDirectory, lockName: string, ensured: Promise<void>) {
-  await ensured;
-  return directory.tryLock(lockName);
-}
-
-/** BoxDirectory.lockAndOpenLog after the lock, made of the directory's single calls. */
-async function openLogInSteps(
-  directory: BoxDirectory,
-  names: BoxFileNames,
-  lock: BoxLock,
-): Promise<OpenedLog> {
-  let file: BoxFile | null = null;
-  try {
-    const [hasLog, hasCompaction] = await Promise.all([
-      directory.exists(names.log),
-      directory.exists(names.compaction),
-    ]);
-    let restored = false;
-    if (hasLog) {
-      if (hasCompaction) await directory.delete(names.compaction);
-    } else if (hasCompaction) {
-      await directory.rename(names.compaction, names.log);
-      restored = true;
-    }
-    file = await directory.open(names.log);
-    return { file, bytes: await file.readAll(), restored };
-  } catch (error) {
-    await file?.close().catch(() => undefined);
-    await lock.release().catch(() => undefined);
-    throw error;
-  }
-}
-
-/** Builds the box from its log and cuts off a damaged tail; lets go of file and lock when that fails. */
-async function loadBox(
-  directory: BoxDirectory,
-  boxName: string,
-  names: BoxFileNames,
-  { lock, file, bytes, restored }: LockedLog,
-  options: BoxOpenOptions,
-): Promise<Box> {
-  const notice = (message: string) => options.onNotice?.(message, boxName);
-  try {
-    if (restored) notice(RESTORING_NOTICE);
-    const box = new FileBox(boxName, names, directory, file, lock, notice);
-    const validEnd = box._load(bytes);
-    if (validEnd < bytes.length) {
-      notice(RECOVERING_NOTICE);
-      await file.truncate(validEnd);
-    }
-    return box;
-  } catch (error) {
-    await file.close().catch(() => undefined);
-    await lock.release().catch(() => undefined);
-    throw error;
-  }
-}
-
-class FileBox implements Box {
+/** A box over its log file: the index in memory, every change appended, compaction now and then. */
+export class FileBox implements Box {
   readonly name: string;
   private readonly _names: BoxFileNames;
   private readonly _directory: BoxDirectory;
@@ -505,25 +348,7 @@ class FileBox implements Box {
     const target = await directory.open(names.compaction);
     let size = 0;
     try {
-      await target.truncate(0);
-      let i = 0;
-      while (i < frames.length) {
-        // Copy runs of adjacent frames in chunks of COMPACTION_CHUNK_BYTES.
-        const runStart = frames[i]!.offset;
-        let runEnd = runStart + frames[i]!.length;
-        i++;
-        while (i < frames.length && frames[i]!.offset === runEnd) runEnd += frames[i++]!.length;
-        if (runEnd > this._end) throw new BoxError('compaction', COMPACTION_EOF_MESSAGE);
-        for (let at = runStart; at < runEnd; at += COMPACTION_CHUNK_BYTES) {
-          const n = Math.min(COMPACTION_CHUNK_BYTES, runEnd - at);
-          const chunk = await source.read(at, n);
-          if (chunk.length < n) throw new BoxError('compaction', COMPACTION_EOF_MESSAGE);
-          await target.write(size, chunk, false);
-          size += n;
-        }
-      }
-      await target.flush();
-      await target.close();
+      size = await copyFrames(source, target, frames, this._end);
     } catch (error) {
       await target.close().catch(() => undefined);
       await directory.delete(names.compaction).catch(() => undefined);
@@ -540,7 +365,7 @@ class FileBox implements Box {
     } catch (error) {
       renameError = error;
       // A rename that removed the log before it failed leaves only the compaction file.
-      swapped = await this._restoreLog().catch(() => false);
+      swapped = await restoreLog(directory, names).catch(() => false);
     }
     if (swapped) {
       let offset = 0;
@@ -555,15 +380,6 @@ class FileBox implements Box {
     }
     this._file = await directory.open(names.log);
     if (renameError) throw renameError;
-  }
-
-  /** Renames the compaction file to the log when only the former exists. */
-  private async _restoreLog(): Promise<boolean> {
-    const names = this._names;
-    if (await this._directory.exists(names.log)) return false;
-    if (!(await this._directory.exists(names.compaction))) return false;
-    await this._directory.rename(names.compaction, names.log);
-    return true;
   }
 
   private _liveFile(): BoxFile {

@@ -8,7 +8,7 @@ import { rolldown } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Box } from '../../src/box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../src/box/box-files';
-import { openBox, openBoxes } from '../../src/box/file-box';
+import { openBox, openBoxes } from '../../src/box/box-open';
 import { NodeDirectory } from '../../src/platform/files/node.node';
 import { type StoredKey, type StoredValue, storedEquals, storedMap } from '../../src/shared/stored-value';
 import { crashPutKey, crashPutValue } from './crash-puts';

@@ -5,7 +5,7 @@ import { BoxError, BoxLockedError } from '../../src/box/box-errors';
 import type { BoxFile, LockedLog } from '../../src/box/box-files';
 import type { BoxFileNames } from '../../src/box/box-format';
 import { ByteWriter } from '../../src/box/byte-writer';
-import { openBox, openBoxes } from '../../src/box/file-box';
+import { openBox, openBoxes } from '../../src/box/box-open';
 import { writeFrame } from '../../src/box/frame-codec';
 import { nestedFrame, oddKeysFrame } from '../support/crafted-frames';
 import { MemoryDirectory } from '../../src/platform/files/fake';

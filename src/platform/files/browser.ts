@@ -2,7 +2,7 @@ import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock, LockedLog } from '../../box/box-files';
 import { type BoxFileNames, boxFileNames } from '../../box/box-format';
 import { directoryOpener } from '../../box/box-opener';
-import type { BoxOpenOptions } from '../../box/file-box';
+import type { BoxOpenOptions } from '../../box/box-open';
 import { tryWebLock } from '../locks/browser';
 import { DEFAULT_BOX_DIRECTORY } from './contract';
 import {

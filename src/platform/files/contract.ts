@@ -3,7 +3,7 @@
  * implements it and hands out an opener of boxes over it.
  */
 import type { BoxOpener } from '../../box/box-api';
-import type { BoxOpenOptions } from '../../box/file-box';
+import type { BoxOpenOptions } from '../../box/box-open';
 
 /** Makes the runtime's box opener; the options are passed on to every box it opens. */
 export type OpenerFactory = (options: BoxOpenOptions) => BoxOpener;

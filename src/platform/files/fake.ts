@@ -2,7 +2,7 @@ import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
 import { FakeLocks } from '../locks/fake';
 import { directoryOpener } from '../../box/box-opener';
-import type { BoxOpenOptions } from '../../box/file-box';
+import type { BoxOpenOptions } from '../../box/box-open';
 
 export type MemoryFileOperation =
   | 'exists'

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
 import { directoryOpener } from '../../box/box-opener';
-import type { BoxOpenOptions } from '../../box/file-box';
+import type { BoxOpenOptions } from '../../box/box-open';
 import { tryNodeLockFile } from '../locks/node.node';
 
 /** Box files on a local disk; every durable step ends with fdatasync (and the directory's fsync). */

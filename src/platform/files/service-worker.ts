@@ -1,7 +1,7 @@
 import type { BoxOpener } from '../../box/box-api';
 import type { BoxDirectory, BoxFile, BoxLock } from '../../box/box-files';
 import { directoryOpener } from '../../box/box-opener';
-import type { BoxOpenOptions } from '../../box/file-box';
+import type { BoxOpenOptions } from '../../box/box-open';
 import { tryWebLock } from '../locks/browser';
 import { DEFAULT_BOX_DIRECTORY } from './contract';
 import { opfsDelete, opfsDirectory, opfsExists, opfsRename } from './opfs-paths';

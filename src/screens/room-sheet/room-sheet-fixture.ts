@@ -4,7 +4,9 @@
  */
 
 import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
-import type { StoredMap } from '../../shared/stored-value';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { AppConfig } from '../../config';
+import { numberOf, type StoredMap } from '../../shared/stored-value';
 import type { MonthlyStatement } from './monthly-statement';
 import type { ConfirmRequest, ExtensionChoice, RoomSheetStore, RoomSheetUi } from './room-sheet-deps';
 import { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -108,4 +110,74 @@ export function openSheet(init: Partial<RoomSheetInit> = {}, testTools = false):
   const settings = { testToolsEnabled: testTools };
   const state = new RoomSheetScreenState(sheet, { dataService: store, settings, ui });
   return { state, sheet, store, ui, settings };
+}
+
+// ---- Helpers of the state suites ----------------------------------------------------------------
+/** Sets the clock to a local date and time; only `Date` is faked, so promises still run. */
+export function setToday(y: number, m: number, d: number, h = 10): void {
+  vi.setSystemTime(new Date(y, m - 1, d, h, 0, 0));
+}
+
+/** Each test starts on 2025-03-10 with the build's settings; only `Date` is faked. */
+export function withSheetClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    setToday(2025, 3, 10);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    AppConfig._setEnv(null);
+  });
+}
+
+export type Inputs = Partial<
+  Record<
+    | 'renter'
+    | 'rental'
+    | 'kitchen'
+    | 'basura'
+    | 'wifi'
+    | 'waterPrev'
+    | 'waterCurr'
+    | 'elecPrev'
+    | 'elecCurr'
+    | 'elecRate',
+    string
+  >
+>;
+
+export function type(state: RoomSheetScreenState, inputs: Inputs): void {
+  const map = {
+    renter: state._renter,
+    rental: state._rental,
+    kitchen: state._kitchen,
+    basura: state._basura,
+    wifi: state._wifi,
+    waterPrev: state._waterPrev,
+    waterCurr: state._waterCurr,
+    elecPrev: state._elecPrev,
+    elecCurr: state._elecCurr,
+    elecRate: state._elecRate,
+  };
+  for (const [key, text] of Object.entries(inputs)) map[key as keyof typeof map].text = text ?? '';
+}
+
+export const items = (list: unknown) =>
+  (list as StoredMap[]).map((i) => [i.get('name'), numberOf(i.get('amount') ?? null)]);
+
+/** A sheet in its first month (started 2025-03-05, today 2025-03-10) with every input filled. */
+export function monthOpen(extra: Parameters<typeof openSheet>[0] = {}) {
+  const h = openSheet({
+    renterName: 'Ana Cruz',
+    contract: '1 year',
+    startDate: '2025-03-05',
+    endDate: '2026-03-05',
+    rentalAmount: 3500,
+    advanceApplies: false,
+    depositApplies: false,
+    ...extra,
+  });
+  // Water 10 m³ costs the minimum 259.16; electricity 50 kWh × 18 is 900.
+  type(h.state, { waterPrev: '100', waterCurr: '110', elecPrev: '1000', elecCurr: '1050' });
+  return h;
 }

@@ -1,0 +1,20 @@
+import type { MemoryBoxFiles } from '../../test/support/memory-box';
+import { RoomSheet } from '../models/room-sheet';
+import { FakePersistentStorage } from '../platform/storage/fake';
+import { type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
+import { LocalStore } from './local-store';
+
+/** A store opened over the given in-memory boxes, as the app opens its own. */
+export async function openStoreOver(files: MemoryBoxFiles): Promise<LocalStore> {
+  const s = new LocalStore(files.opener(), { persistentStorage: new FakePersistentStorage() });
+  await s.init();
+  return s;
+}
+
+export function sheet(name: string, sortOrder: number, extra: Partial<RoomSheet> = {}): RoomSheet {
+  return Object.assign(new RoomSheet({ name, sortOrder }), extra);
+}
+
+export function snapshotOf(...rooms: StoredValue[]): StoredMap {
+  return storedMap([['room_sheets', rooms]]);
+}
