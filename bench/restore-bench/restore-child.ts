@@ -6,7 +6,7 @@ import { directoryOpener } from '../../src/box/box-opener';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { chargeItem, paymentEntry } from '../../src/models/history-entries';
 import type { FilePicker } from '../../src/platform/file-picker/contract';
-import { NodeDirectory } from '../../src/platform/files/node-directory.node';
+import { NodeDirectory } from '../../src/platform/files/node.node';
 import { FakePersistentStorage } from '../../src/platform/storage/fake';
 import { BackupService } from '../../src/services/backup-service';
 import { DataService } from '../../src/services/data-service';

@@ -6,11 +6,11 @@ import { RoomSheet } from '../models/room-sheet';
 import { runtime } from '../platform/runtime';
 import type { PersistenceResult, PersistentStorage } from '../platform/storage/contract';
 import { formatDateText, localIsoText, parseDateTimeText } from '../shared/date-text';
-import { Real, type StoredKey, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
+import { type StoredKey, type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
 import { AppLog } from './app-log';
+import { copyStored, describeValue, storedText, textKeyed, textValue } from './stored-values';
 import type { SnapshotDocument } from './room-repository';
 import { sharedInstance } from './shared-instances';
-import { encodeStoredJson, realText } from './snapshot-json';
 
 /** The boxes, in the order they are opened. */
 export const BOX_NAMES = ['room_sheets', 'settings', 'outbox', 'meta', 'local_backups'] as const;
@@ -402,15 +402,6 @@ export class LocalStore {
   }
 }
 
-/** The value itself, when it is a map whose keys are all texts; a type error otherwise. */
-function textKeyed(value: StoredValue): StoredMap {
-  if (!(value instanceof Map)) throw new TypeError(`Expected a map, found ${describeValue(value)}.`);
-  for (const key of value.keys()) {
-    if (typeof key !== 'string') throw new TypeError(`Expected text keys, found the key ${key}.`);
-  }
-  return value;
-}
-
 // --- helpers -------------------------------------------------------------------------------------
 
 function compareText(a: string, b: string): number {
@@ -437,43 +428,4 @@ function maxIntegerKey(box: Box): number {
   let max = -1;
   for (const key of box.keys()) if (typeof key === 'number' && key > max) max = key;
   return max;
-}
-
-function copyStored<T extends StoredValue>(value: T): T {
-  return copyValue(value) as T;
-}
-
-function copyValue(value: StoredValue): StoredValue {
-  if (value instanceof Real) return new Real(value.value);
-  if (Array.isArray(value)) return value.map(copyValue);
-  if (value instanceof Map) {
-    const out: StoredMap = new Map();
-    for (const [k, v] of value) out.set(k, copyValue(v));
-    return out;
-  }
-  return value;
-}
-
-function describeValue(value: StoredValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Map) return 'a map';
-  if (value instanceof Real || typeof value === 'number') return 'a number';
-  if (typeof value === 'string') return 'a text';
-  return `a ${typeof value}`;
-}
-
-function textValue(value: StoredValue | undefined, box: string, key: string): string | null {
-  if (value === undefined) return null;
-  if (typeof value !== 'string')
-    throw new TypeError(`${box}[${key}] is ${describeValue(value)}, not a text.`);
-  return value;
-}
-
-/** The text form of a stored value: texts as they are, numbers as written in JSON (7, 1500.0). */
-export function storedText(value: StoredValue): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Real) return realText(value.value);
-  if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return encodeStoredJson(value);
 }
