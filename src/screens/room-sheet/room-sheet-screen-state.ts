@@ -263,7 +263,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
 
   /** Sends the receipt of the payment stored at `index` of the history. */
   async _shareReceipt(index: number): Promise<void> {
-    await this._shareDocument(receiptFor(this.r, index));
+    await this._shareDocument(receiptFor(this.r, index, modelNow()));
   }
 
   /** Sends the bill of what the room owes now, as the unpaid bills dialog lists it. */
@@ -277,7 +277,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
       },
       electricity: { prev: this._d(this._elecPrev), curr: this._d(this._elecCurr), rate: this._rateValue },
     };
-    await this._shareDocument(billFor(this.r, this._unpaidBillsStatement(), onScreen));
+    await this._shareDocument(billFor(this.r, this._unpaidBillsStatement(), onScreen, modelNow()));
   }
 
   private async _shareDocument(doc: ShareDocument): Promise<void> {
