@@ -115,7 +115,8 @@ describe('crash safety on real files', () => {
       expect((await stat(join(dir, 'torn.box'))).size, `cut at ${cut}`).toBe(before);
       await again.close();
     }
-  });
+    // Some hundred opens on real files, each truncating one: seconds on a busy disk.
+  }, 60_000);
 
   it('drops the frame with a flipped byte and every frame after it', async () => {
     const dir = await fresh('flip');
