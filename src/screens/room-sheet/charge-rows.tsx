@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import Typography from '@mui/material/Typography';
 import { pesos } from './money-text';
-import { NumberField, PaidToggle } from './sheet-fields';
+import { Tick } from './plain-controls';
 import { amountStyle, SheetColors } from './sheet-colors';
+import { NumberField, PaidToggle } from './sheet-fields';
 import type { TextInput } from './text-input';
 
 /** An amount input with its paid tick: "Rental / month", "Kitchen", "Basura", "WiFi". */
@@ -19,12 +17,12 @@ export function ChargeRow({
   onPaid: (value: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="k-charge">
+      <div className="k-grow">
         <NumberField label={label} input={input} disabled={paid} peso />
-      </Box>
+      </div>
       <PaidToggle label={label} checked={paid} onChange={onPaid} />
-    </Box>
+    </div>
   );
 }
 
@@ -47,31 +45,33 @@ export function OptionalRow({
   rent: number;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.5, minHeight: 56 }}>
-      <Checkbox
+    <div className="k-optional">
+      <Tick
+        label={`${label} applies`}
         checked={applies}
         disabled={locked}
-        onChange={(_, value) => onApplies(value ?? false)}
-        slotProps={{ input: { 'aria-label': `${label} applies` } }}
-        sx={{ ml: -1 }}
+        onChange={onApplies}
+        className="k-tuck"
       />
       {applies ? (
         <>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography sx={{ flex: 1, minWidth: 0 }}>
+          <div className="k-amount-line">
+            <p className="k-body2 k-grow">
               {label}
               {locked ? ' (one-time)' : ''}
-            </Typography>
-            <Typography sx={{ fontWeight: 600, ...amountStyle(paid) }}>{pesos(rent)}</Typography>
-          </Box>
+            </p>
+            <p className="k-body2 k-amount" style={amountStyle(paid)}>
+              {pesos(rent)}
+            </p>
+          </div>
           <PaidToggle label={label} checked={paid} onChange={onPaid} disabled={locked} locked={locked} />
         </>
       ) : (
-        <Typography sx={{ flex: 1, minWidth: 0, color: SheetColors.notRequired }}>
+        <p className="k-body2 k-grow" style={{ color: SheetColors.notRequired }}>
           {`${label} — not required`}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -86,23 +86,14 @@ export function DerivedRow({
   amount: number;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        my: 0.75,
-        p: 1,
-        pl: 1.5,
-        borderRadius: 3,
-        bgcolor: SheetColors.lightRed,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0 }}>Previous balance (unpaid)</Typography>
-        <Typography sx={{ fontWeight: 600, ...amountStyle(paid) }}>{pesos(amount)}</Typography>
-      </Box>
+    <div className="k-balance" style={{ backgroundColor: SheetColors.lightRed }}>
+      <div className="k-amount-line">
+        <p className="k-body2 k-grow">Previous balance (unpaid)</p>
+        <p className="k-body2 k-amount" style={amountStyle(paid)}>
+          {pesos(amount)}
+        </p>
+      </div>
       <PaidToggle label="Previous balance" checked={paid} onChange={onPaid} />
-    </Box>
+    </div>
   );
 }

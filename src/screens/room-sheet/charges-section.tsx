@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { ElectricitySection, WaterSection } from './meter-cards';
+import { Tick } from './plain-controls';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
 
 const HELP_TEXT =
@@ -53,10 +50,10 @@ const ChargesHeading = memo(function ChargesHeading({
 }) {
   return (
     <>
-      <Typography variant="h6" component="h2">
+      <h2 className="k-h6">
         {monthLabel ? `Charges — ${monthLabel} (${paidAhead ? 'next month' : 'current month'})` : 'Charges'}
-      </Typography>
-      <Typography sx={{ fontSize: 15, color: 'text.secondary', mt: 0.5 }}>{HELP_TEXT}</Typography>
+      </h2>
+      <p className="k-body2 k-note k-help">{HELP_TEXT}</p>
     </>
   );
 });
@@ -64,25 +61,21 @@ const ChargesHeading = memo(function ChargesHeading({
 const PaidAllRow = memo(function PaidAllRow({ s, allPaid }: { s: RoomSheetScreenState; allPaid: boolean }) {
   return (
     <>
-      <Box
-        component="label"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, cursor: 'pointer', minHeight: 56 }}
-      >
-        <Checkbox
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: Tick draws a checkbox input */}
+      <label className="k-pay-all">
+        <Tick
+          label="Paid all this month"
           checked={allPaid}
-          onChange={(_, v) => s._setAllPaid(v)}
-          sx={{ ml: -1 }}
-          slotProps={{ input: { 'aria-label': 'Paid all this month' } }}
+          onChange={(v) => s._setAllPaid(v)}
+          className="k-tuck"
         />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>Paid all this month</Typography>
-          <Typography sx={{ fontSize: 15, color: 'text.secondary' }}>
-            Tick to mark every charge paid at once.
-          </Typography>
-        </Box>
-      </Box>
+        <div className="k-shrinkable">
+          <p className="k-body2 k-strong">Paid all this month</p>
+          <p className="k-body2 k-note">Tick to mark every charge paid at once.</p>
+        </div>
+      </label>
 
-      <Divider sx={{ my: 2 }} />
+      <hr className="k-divider" />
     </>
   );
 });

@@ -1,63 +1,51 @@
-import BoltIcon from '@mui/icons-material/Bolt';
-import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
+import { SheetIcon, Tick } from './plain-controls';
 import { NumberField } from './sheet-fields';
+import { SHEET_ICONS } from './sheet-icons';
 import { amountStyle, SheetColors } from './sheet-colors';
 import type { TextInput } from './text-input';
 
 function CardHeader({
   icon,
+  colour,
   title,
   paid,
   onPaid,
 }: {
-  icon: ReactNode;
+  icon: string;
+  colour: string;
   title: string;
   paid: boolean;
   onPaid: (value: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      {icon}
-      <Typography variant="h6" component="h3" sx={{ flex: 1, minWidth: 0 }}>
-        {title}
-      </Typography>
-      <FormControlLabel
-        sx={{ mr: 0 }}
-        control={
-          <Checkbox
-            checked={paid}
-            onChange={(_, value) => onPaid(value ?? false)}
-            slotProps={{ input: { 'aria-label': `${title} paid` } }}
-          />
-        }
-        label="Paid"
-      />
-    </Box>
+    <div className="k-card-head">
+      <SheetIcon path={icon} colour={colour} />
+      <h3 className="k-h6 k-grow">{title}</h3>
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: Tick draws a checkbox input */}
+      <label className="k-tick-label">
+        <Tick label={`${title} paid`} checked={paid} onChange={onPaid} />
+        <span className="k-body2">Paid</span>
+      </label>
+    </div>
   );
 }
 
 function Readings({ prev, curr, disabled }: { prev: TextInput; curr: TextInput; disabled: boolean }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="k-readings">
+      <div className="k-grow">
         <NumberField label="Previous reading" input={prev} disabled={disabled} compact />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      </div>
+      <div className="k-grow">
         <NumberField label="Current reading" input={curr} disabled={disabled} compact />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -77,11 +65,12 @@ export const WaterSection = memo(function WaterSection({
   curr: string;
 }) {
   return (
-    <Box sx={{ my: 1.5 }}>
-      <Card>
-        <CardContent sx={{ px: 1.5 }}>
+    <div className="k-meter">
+      <div className="k-card">
+        <div className="k-card-content">
           <CardHeader
-            icon={<WaterDropIcon sx={{ color: SheetColors.water }} />}
+            icon={SHEET_ICONS.waterDrop}
+            colour={SheetColors.water}
             title="Water (metered)"
             paid={paid}
             onPaid={(v) => s._setTick('waterPaid', v)}
@@ -102,12 +91,12 @@ export const WaterSection = memo(function WaterSection({
             ))}
           </TextField>
           <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
-          <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
+          <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
             {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}
-          </Typography>
-        </CardContent>
-      </Card>
-    </Box>
+          </p>
+        </div>
+      </div>
+    </div>
   );
 });
 
@@ -127,22 +116,23 @@ export const ElectricitySection = memo(function ElectricitySection({
   curr: string;
 }) {
   return (
-    <Box sx={{ my: 1.5 }}>
-      <Card>
-        <CardContent sx={{ px: 1.5 }}>
+    <div className="k-meter">
+      <div className="k-card">
+        <div className="k-card-content">
           <CardHeader
-            icon={<BoltIcon sx={{ color: SheetColors.electricity }} />}
+            icon={SHEET_ICONS.bolt}
+            colour={SheetColors.electricity}
             title="Electricity (Veco)"
             paid={paid}
             onPaid={(v) => s._setTick('electricityPaid', v)}
           />
           <NumberField label="Rate per kWh" input={s._elecRate} disabled={paid} peso />
           <Readings prev={s._elecPrev} curr={s._elecCurr} disabled={paid} />
-          <Typography sx={{ mt: 1.5, fontWeight: 700, whiteSpace: 'pre-wrap', ...amountStyle(paid) }}>
+          <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
             {`Used ${wholeText(s._elecConsumption)} kWh × ₱${s._fmtNum(s._rateValue)}  →  ${pesosWithCentavos(s._computedElectricity)}`}
-          </Typography>
-        </CardContent>
-      </Card>
-    </Box>
+          </p>
+        </div>
+      </div>
+    </div>
   );
 });

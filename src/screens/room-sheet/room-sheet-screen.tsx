@@ -1,7 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef } from 'react';
@@ -13,6 +12,7 @@ import { ChargesSection } from './charges-section';
 import type { RoomSheetStore, RoomSheetUi, TestToolsSetting } from './room-sheet-deps';
 import { RoomSheetScreenState } from './room-sheet-screen-state';
 import { roomSheetUi } from './room-sheet-ui';
+import { installSheetStyles } from './sheet-styles';
 import { PaidAheadBanner } from './summary-cards';
 import { SummarySection, TestToolsSection } from './summary-section';
 import { TenancySection } from './tenancy-section';
@@ -51,6 +51,7 @@ export function RoomSheetScreen({
         if (change === 'resumed') state._onResumed();
       }),
   );
+  installSheetStyles();
   const r = s.r;
   return (
     <>
@@ -102,7 +103,7 @@ const SheetTitleBar = memo(function SheetTitleBar({
 });
 
 const SectionDivider = memo(function SectionDivider() {
-  return <Divider sx={{ my: 2 }} />;
+  return <hr className="k-divider" />;
 });
 
 const Summary = memo(function Summary({ s, total }: { s: RoomSheetScreenState; total: number }) {

@@ -1,9 +1,5 @@
-import LockIcon from '@mui/icons-material/Lock';
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { NumberInput, SheetIcon, Tick } from './plain-controls';
+import { SHEET_ICONS } from './sheet-icons';
 import type { TextInput } from './text-input';
 
 /**
@@ -26,20 +22,15 @@ export function NumberField({
   compact?: boolean;
 }) {
   return (
-    <TextField
+    <NumberInput
       label={label}
-      value={input.text}
-      onChange={(e) => {
-        input.text = e.target.value;
+      text={input.text}
+      onText={(text) => {
+        input.text = text;
       }}
       disabled={disabled}
-      size="small"
-      fullWidth
-      sx={compact ? { minWidth: 0, '& .MuiInputLabel-root': { fontSize: 16 } } : { minWidth: 0 }}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-        input: peso ? { startAdornment: <InputAdornment position="start">₱</InputAdornment> } : undefined,
-      }}
+      peso={peso}
+      compact={compact}
     />
   );
 }
@@ -63,31 +54,24 @@ export function PaidToggle({
   locked?: boolean;
 }) {
   return (
-    <Box
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tick inside is the control; the area only widens its target
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tick inside takes the keys
+    <div
+      className={checked ? 'k-paid k-paid-on' : 'k-paid'}
+      style={disabled ? { cursor: 'default' } : undefined}
       onClick={disabled ? undefined : () => onChange(!checked)}
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 3,
-        pr: 1.5,
-        cursor: disabled ? 'default' : 'pointer',
-        bgcolor: checked ? 'rgba(46, 125, 50, 0.08)' : 'rgba(0, 0, 0, 0.04)',
-        userSelect: 'none',
-        minHeight: 48,
-      }}
     >
-      <Checkbox
+      <Tick
+        label={`${label} paid`}
         checked={checked}
         disabled={disabled}
         onClick={(e) => e.stopPropagation()}
-        onChange={(_, value) => onChange(value ?? false)}
-        slotProps={{ input: { 'aria-label': `${label} paid` } }}
+        onChange={onChange}
       />
-      <Typography component="span" sx={{ color: disabled ? 'text.disabled' : 'text.primary' }}>
+      <span className="k-body2" style={{ color: disabled ? 'rgba(0, 0, 0, 0.38)' : '#1A1A1A' }}>
         Paid
-      </Typography>
-      {locked ? <LockIcon fontSize="small" sx={{ ml: 0.5, color: 'rgba(0, 0, 0, 0.38)' }} /> : null}
-    </Box>
+      </span>
+      {locked ? <SheetIcon path={SHEET_ICONS.lock} className="k-lock" /> : null}
+    </div>
   );
 }

@@ -1,0 +1,118 @@
+import { type ReactNode, useId } from 'react';
+
+/**
+ * The room sheet's tick and number field as plain elements on the sheet's stylesheet
+ * (sheet-styles.ts), looking as the theme draws the component library's.
+ */
+
+const BOX = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const TICKED =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+
+/** A 24 × 24 icon in the current colour, at the library's icon size. */
+export function SheetIcon({
+  path,
+  colour,
+  className,
+}: {
+  path: string;
+  colour?: string;
+  className?: string;
+}) {
+  return (
+    <svg
+      className={className ? `k-svg ${className}` : 'k-svg'}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={colour ? { color: colour } : undefined}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+export function Tick({
+  label,
+  checked,
+  onChange,
+  disabled = false,
+  className,
+  onClick,
+}: {
+  /** The tick's accessible name. */
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  className?: string;
+  onClick?: (e: React.MouseEvent) => void;
+}) {
+  const state = disabled ? ' k-off' : checked ? ' k-on' : '';
+  return (
+    <span className={`k-check${state}${className ? ` ${className}` : ''}`}>
+      <input
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        aria-label={label}
+        onClick={onClick}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      <SheetIcon path={checked ? TICKED : BOX} />
+    </span>
+  );
+}
+
+export function NumberInput({
+  label,
+  text,
+  onText,
+  disabled = false,
+  peso = false,
+  compact = false,
+}: {
+  label: string;
+  text: string;
+  onText: (text: string) => void;
+  disabled?: boolean;
+  peso?: boolean;
+  compact?: boolean;
+}) {
+  const id = useId();
+  // The label sits above the field once it holds a text or a peso sign, and while focused.
+  const filled = peso || text !== '';
+  const cls = `k-field${compact ? ' k-compact' : ''}${filled ? ' k-filled' : ''}${disabled ? ' k-off' : ''}`;
+  return (
+    <div className={cls}>
+      <label className="k-field-label" htmlFor={id} id={`${id}-label`}>
+        {label}
+      </label>
+      <div className={peso ? 'k-input k-adorned' : 'k-input'}>
+        {peso ? <Adornment>₱</Adornment> : null}
+        <input
+          id={id}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={text}
+          disabled={disabled}
+          onChange={(e) => onText(e.target.value)}
+        />
+        <fieldset aria-hidden="true" className="k-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
+  );
+}
+
+function Adornment({ children }: { children: ReactNode }) {
+  return (
+    <div className="k-adornment">
+      <p className="k-body2">{children}</p>
+    </div>
+  );
+}

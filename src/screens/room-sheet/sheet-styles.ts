@@ -1,0 +1,132 @@
+import { tone } from '../../theme';
+import { tokens as t } from '../../ui/theme-tokens';
+
+/**
+ * The room sheet's own stylesheet, inserted once when the sheet is first drawn: its fields, ticks,
+ * texts and cards are plain elements with the same look as the theme gives the component
+ * library's, so that drawing a sheet costs no style engine work. The drop-downs, the date picker
+ * and the dialogs stay the library's.
+ */
+const LABEL_EASE = '200ms cubic-bezier(0, 0, 0.2, 1)';
+const TEXT = `font-family: ${t.fontFamily}; margin: 0;`;
+const DIVIDER = tone(t.primary, 0.8, 0.15);
+
+const CSS = `
+.k-body2 { ${TEXT} font-size: ${t.bodySize}px; font-weight: 400; line-height: ${t.lineHeight}; letter-spacing: 0.01071em; }
+.k-h6 { ${TEXT} font-size: 20px; font-weight: 600; line-height: 1.6; letter-spacing: 0.0075em; }
+.k-note { font-size: 15px; color: rgba(0, 0, 0, 0.6); }
+.k-help { margin-top: 4px; }
+.k-strong { font-weight: 700; }
+.k-grow { flex: 1 1 0%; min-width: 0; }
+.k-shrinkable { min-width: 0; }
+.k-divider { margin: 16px 0; flex-shrink: 0; border-width: 0 0 1px; border-style: solid; border-color: ${DIVIDER}; }
+.k-pay-all { display: flex; align-items: center; gap: 8px; margin-top: 8px; cursor: pointer; min-height: 56px; }
+.k-charge { display: flex; align-items: center; gap: 8px; padding: 6px 0; }
+.k-optional { display: flex; align-items: center; gap: 4px; padding: 4px 0; min-height: 56px; }
+.k-amount-line { flex: 1 1 0%; min-width: 0; display: flex; align-items: baseline; gap: 8px; }
+.k-amount { font-weight: 600; }
+.k-balance { display: flex; align-items: center; gap: 8px; margin: 6px 0; padding: 8px 8px 8px 12px; border-radius: 12px; }
+.k-paid {
+  flex: 0 0 auto; display: flex; align-items: center; border-radius: 12px; padding-right: 12px; cursor: pointer;
+  background-color: rgba(0, 0, 0, 0.04); user-select: none; min-height: 48px;
+}
+.k-paid-on { background-color: rgba(46, 125, 50, 0.08); }
+.k-lock { font-size: 1.25rem; margin-left: 4px; color: rgba(0, 0, 0, 0.38); }
+.k-meter { margin: 12px 0; }
+.k-card-head { display: flex; align-items: center; gap: 8px; margin-bottom: 12px; }
+.k-tick-label {
+  display: inline-flex; align-items: center; cursor: pointer; vertical-align: middle;
+  -webkit-tap-highlight-color: transparent; margin-left: -11px; margin-right: 0;
+}
+.k-readings { display: flex; gap: 8px; margin-top: 12px; }
+.k-charge-line { margin-top: 12px; font-weight: 700; white-space: pre-wrap; }
+.k-card {
+  background-color: ${t.surface}; color: ${t.onSurface}; overflow: hidden; border-radius: 16px; margin: 6px 0;
+  box-shadow: ${t.cardShadow};
+}
+.k-card-content { padding: 16px 12px; }
+.k-card-content:last-child { padding-bottom: 24px; }
+
+.k-check {
+  display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
+  -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0;
+  cursor: pointer; user-select: none; vertical-align: middle; padding: 9px; border-radius: 50%;
+  color: rgba(0, 0, 0, 0.6);
+}
+.k-check.k-on { color: ${t.primary}; }
+.k-check.k-off { pointer-events: none; cursor: default; color: rgba(0, 0, 0, 0.26); }
+.k-check:active { background-color: rgba(57, 73, 171, 0.12); }
+.k-check > input {
+  cursor: inherit; position: absolute; opacity: 0; width: 100%; height: 100%; top: 0; left: 0; margin: 0; padding: 0;
+  z-index: 1;
+}
+.k-svg {
+  user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0; fill: currentColor;
+  font-size: 1.5rem; transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+
+.k-field {
+  display: inline-flex; flex-direction: column; position: relative; min-width: 0; padding: 0; margin: 0; border: 0;
+  vertical-align: top; width: 100%;
+}
+.k-field-label {
+  color: rgba(0, 0, 0, 0.6); font-family: ${t.fontFamily}; font-size: 20px; font-weight: 400; line-height: 1.4375em;
+  letter-spacing: 0.00938em; padding: 0; display: block; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; position: absolute; left: 0; top: 0; transform-origin: left top; z-index: 1;
+  transition: color ${LABEL_EASE}, transform ${LABEL_EASE}, max-width ${LABEL_EASE};
+  pointer-events: none; max-width: calc(100% - 24px); transform: translate(14px, 9px) scale(1);
+}
+.k-field.k-compact .k-field-label { font-size: 16px; }
+.k-field.k-filled .k-field-label, .k-field:focus-within .k-field-label {
+  user-select: none; pointer-events: auto; max-width: calc(133% - 32px); transform: translate(14px, -9px) scale(0.75);
+}
+.k-field:focus-within .k-field-label { color: ${t.primary}; }
+.k-field.k-off .k-field-label { color: rgba(0, 0, 0, 0.38); }
+.k-input {
+  font-family: ${t.fontFamily}; font-size: 20px; font-weight: 400; line-height: 1.4375em; letter-spacing: 0.00938em;
+  color: ${t.onSurface}; box-sizing: border-box; cursor: text; display: inline-flex; align-items: center;
+  width: 100%; position: relative; background-color: ${t.white}; border-radius: 14px;
+}
+.k-input.k-adorned { padding-left: 14px; }
+.k-off .k-input { color: rgba(0, 0, 0, 0.38); cursor: default; }
+.k-adornment {
+  display: flex; max-height: 2em; align-items: center; white-space: nowrap; color: rgba(0, 0, 0, 0.54);
+  margin-right: 8px;
+}
+.k-adornment > p { color: rgba(0, 0, 0, 0.6); }
+.k-input > input {
+  font: inherit; letter-spacing: inherit; color: currentColor; border: 0; box-sizing: content-box;
+  background: none; height: 1.4375em; margin: 0; -webkit-tap-highlight-color: transparent; display: block;
+  min-width: 0; width: 100%; padding: 16px; font-size: 20px;
+}
+.k-input > input:focus { outline: 0; }
+.k-input > input:disabled { opacity: 1; -webkit-text-fill-color: rgba(0, 0, 0, 0.38); }
+.k-outline {
+  text-align: left; position: absolute; inset: -5px 0 0; margin: 0; padding: 0 8px; pointer-events: none;
+  border-radius: inherit; border-style: solid; overflow: hidden; min-width: 0%;
+  border-color: rgba(0, 0, 0, 0.26); border-width: 1.5px;
+}
+.k-field:focus-within .k-outline { border-color: ${t.primary}; border-width: 2.5px; }
+.k-field.k-off .k-outline { border-color: rgba(0, 0, 0, 0.26); border-width: 2px; }
+.k-outline > legend {
+  float: unset; width: auto; overflow: hidden; display: block; padding: 0; height: 11px; font-size: 0.75em;
+  visibility: hidden; white-space: nowrap; max-width: 0.01px; transition: max-width 50ms cubic-bezier(0, 0, 0.2, 1);
+}
+.k-field.k-filled .k-outline > legend, .k-field:focus-within .k-outline > legend {
+  max-width: 100%; transition: max-width 100ms cubic-bezier(0, 0, 0.2, 1) 50ms;
+}
+/* After the tick's own rule, which sets its margins. */
+.k-check.k-tuck { margin-left: -8px; }
+.k-outline > legend > span { padding-left: 5px; padding-right: 5px; display: inline-block; opacity: 0; visibility: visible; }
+`;
+
+let installed = false;
+
+export function installSheetStyles(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  const style = doc.createElement('style');
+  style.dataset.kelvane = 'sheet';
+  style.textContent = CSS;
+  doc.head.appendChild(style);
+}
