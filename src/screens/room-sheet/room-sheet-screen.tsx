@@ -8,6 +8,7 @@ import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { TitleBar } from '../../ui/title-bar';
 import { useScreenState } from '../../ui/use-screen-state';
+import { useSecondPass } from '../../ui/use-second-pass';
 import { ChargesSection } from './charges-section';
 import type { RoomSheetStore, RoomSheetUi, TestToolsSetting } from './room-sheet-deps';
 import { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -52,25 +53,34 @@ export function RoomSheetScreen({
       }),
   );
   installSheetStyles();
+  // The title bar answers the tap on the tile; the sheet below it follows a moment later.
+  const body = useSecondPass();
   const r = s.r;
   return (
     <>
       <SheetTitleBar s={s} name={r.name} onBack={onClose} />
-      <main className="k-sheet">
-        {r.isPaidAhead ? (
-          <PaidAheadBanner
-            previousMonth={r.previousMonthLabel}
-            paid={r.paymentForPeriod(r.currentPeriod - 1)}
-            month={r.currentMonthLabel}
-          />
-        ) : null}
-        <TenancySection s={s} />
-        <SectionDivider />
-        <ChargesSection s={s} />
-        <Summary s={s} total={s._total} />
-        {s._testMode ? <TestTools s={s} /> : null}
-        <SaveButton s={s} />
-      </main>
+      <main className="k-sheet">{body ? <SheetBody s={s} /> : null}</main>
+    </>
+  );
+}
+
+function SheetBody({ s }: { s: RoomSheetScreenState }) {
+  const r = s.r;
+  return (
+    <>
+      {r.isPaidAhead ? (
+        <PaidAheadBanner
+          previousMonth={r.previousMonthLabel}
+          paid={r.paymentForPeriod(r.currentPeriod - 1)}
+          month={r.currentMonthLabel}
+        />
+      ) : null}
+      <TenancySection s={s} />
+      <SectionDivider />
+      <ChargesSection s={s} />
+      <Summary s={s} total={s._total} />
+      {s._testMode ? <TestTools s={s} /> : null}
+      <SaveButton s={s} />
     </>
   );
 }
