@@ -50,7 +50,7 @@ const CSS = `
 .k-check {
   display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box;
   -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0;
-  cursor: pointer; user-select: none; vertical-align: middle; padding: 9px; border-radius: 50%;
+  cursor: pointer; user-select: none; vertical-align: middle; padding: 12px; border-radius: 50%;
   color: rgba(0, 0, 0, 0.6);
 }
 .k-check.k-on { color: ${t.primary}; }
