@@ -3,8 +3,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** 10 March 2025, 10:00 in Manila: the keeper's day in these tests. */
 export const TODAY = new Date('2025-03-10T10:00:00+08:00');
 
-/** Fixes the page's clock before the app loads, then opens the rooms grid. */
+/**
+ * Fixes the page's clock before the app loads, then opens the rooms grid. The once-only notice
+ * that the browser may clear the records counts as shown: it would come up three seconds in,
+ * over whatever button a test taps then, and stay while the pointer rests on it.
+ */
 export async function openGrid(page: Page, now: Date = TODAY): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('kelvane.persist-notice-shown', '1'));
   await page.clock.setFixedTime(now);
   await page.goto('/');
   await expect(tile(page, 'A')).toBeVisible({ timeout: 20_000 });
