@@ -27,7 +27,8 @@ afterAll(async () => {
 beforeEach(async () => {
   captureLog();
   await b.db.query('truncate volren.room_sheets');
-  base = Date.now();
+  // Ahead of the real clock, so that no phone's clock runs behind the moment its key was issued.
+  base = Date.now() + 10 * MINUTE;
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 
