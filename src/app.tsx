@@ -7,7 +7,11 @@ import type { BackupOperations, BackupSettings } from './screens/backup/backup-s
 import type { RoomSheetStore, TestToolsSetting } from './screens/room-sheet/room-sheet-deps';
 import type { RoomSheetScreenProps } from './screens/room-sheet/room-sheet-screen';
 import { RoomsListScreen } from './screens/rooms-list/rooms-list-screen';
-import type { RoomsListData, RoomsListNavigation } from './screens/rooms-list/rooms-list-state';
+import type {
+  RoomsListData,
+  RoomsListNavigation,
+  RoomSurroundings,
+} from './screens/rooms-list/rooms-list-state';
 import { askRoomName } from './screens/rooms-list/ask-room-name';
 import type { ManualBackup, SettingsStore } from './screens/settings/settings-screen-state';
 import { promptAdminCode } from './ui/admin-code-prompt';
@@ -113,8 +117,8 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
   const stack = usePageStack();
   const navigation = useMemo<RoomsListNavigation>(
     () => ({
-      openRoom: (sheet: RoomSheet) =>
-        stack.push((close) =>
+      openRoom: (sheet: RoomSheet, around: RoomSurroundings) =>
+        stack.push((close, setLeaveGuard) =>
           lazyPage(
             <RoomSheetScreen.Component
               sheet={sheet}
@@ -122,6 +126,9 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
               settings={services.settings}
               lifecycle={lifecycle}
               onClose={close}
+              setLeaveGuard={setLeaveGuard}
+              onUndone={around.reload}
+              otherRoomNames={around.otherRoomNames}
             />,
           ),
         ),

@@ -76,6 +76,12 @@ test('every screen and dialog has no accessibility fault of serious or critical 
   await expectAccessible(page, 'the rooms grid with occupied rooms');
   expect(await smallTouchTargets(page), 'touch targets of the grid').toEqual([]);
 
+  await page.getByRole('button', { name: 'Collections' }).click();
+  await expect(heading(page, 'Collections')).toBeVisible();
+  await expectAccessible(page, 'the collections screen');
+  expect(await smallTouchTargets(page), 'touch targets of the collections screen').toEqual([]);
+  await back(page);
+
   await openSettings(page);
   await expectAccessible(page, 'the settings screen');
   expect(await smallTouchTargets(page), 'touch targets of the settings').toEqual([]);
@@ -104,7 +110,23 @@ test('every screen and dialog has no accessibility fault of serious or critical 
     () => page.getByRole('button', { name: 'Payment history' }).click(),
     'Close',
   );
+  await dialog(page, 'Rename room', () => page.getByRole('button', { name: 'Rename room' }).click());
   await page.getByLabel('Rental / month paid').check();
   await dialog(page, 'Log payment?', () => page.getByRole('button', { name: 'Save' }).click());
-  await expect(snack(page, 'Recorded')).toHaveCount(0);
+  await dialog(
+    page,
+    'Discard changes?',
+    () => page.getByRole('button', { name: 'Back', exact: true }).click(),
+    'Keep editing',
+  );
+
+  // A message with "Undo".
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page
+    .getByRole('dialog', { name: 'Log payment?' })
+    .getByRole('button', { name: 'Log payment' })
+    .click();
+  await expect(snack(page, 'Recorded ₱3500.').getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expectAccessible(page, 'a message with Undo');
+  expect(await smallTouchTargets(page), 'touch targets with a message').toEqual([]);
 });

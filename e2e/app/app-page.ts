@@ -74,6 +74,18 @@ export async function backUpNow(page: Page): Promise<{ name: string; content: st
   return { name: file.suggestedFilename(), content: readFileSync(path, 'utf8') };
 }
 
+/** A room as stored now, read from a fresh "Back up now" file (from the grid, back to the grid). */
+export async function storedRoom(page: Page, id: string): Promise<Record<string, unknown>> {
+  await openSettings(page);
+  const file = await backUpNow(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Rooms' })).toBeVisible();
+  const doc = JSON.parse(file.content) as { room_sheets: Record<string, unknown>[] };
+  const room = doc.room_sheets.find((r) => r.id === id);
+  if (!room) throw new Error(`No room ${id} in the backup.`);
+  return room;
+}
+
 /** One stored room of a crafted backup file, in the stored map form (reals with a decimal point). */
 export function roomJson(fields: {
   id: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModelClock, setModelTime } from '../../test/support/clock';
-import { real, type StoredMap, type StoredValue } from '../shared/stored-value';
+import { real, type StoredMap, type StoredValue, storedEquals } from '../shared/stored-value';
 import { amountOf, chargeItem, paymentEntry } from './history-entries';
 import { RoomSheet, type RoomSheetInit } from './room-sheet';
 
@@ -187,5 +187,29 @@ describe('amount paid for a period', () => {
   it('fails on an entry whose period is not a number', () => {
     const s = sheet({ paymentHistory: [new Map<string, StoredValue>([['period', 'two']])] });
     expect(() => s.paymentForPeriod(2)).toThrow(TypeError);
+  });
+});
+
+describe('snapshot and restore', () => {
+  it('puts a sheet back as it was before a payment merged into its history and closed the month', () => {
+    const s = sheet({ rentalAmount: 3000, previousBalance: 800 });
+    s.logPayment(items(['Rental', 3000]), 3000);
+    const before = s.snapshot();
+    s.logPayment(items(['Rental', 3000], ['WiFi', 500]), 3500); // merged into the same entry
+    s.settlePreviousBalance();
+    s.advanceToNextMonth();
+    s.name = 'A2';
+    expect(storedEquals(s.toMap(), before)).toBe(false);
+    s.restore(before);
+    expect(storedEquals(s.toMap(), before)).toBe(true);
+    // The snapshot stays apart from the sheet it restored.
+    s.logPayment(items(['WiFi', 500]), 500);
+    expect(storedEquals(s.toMap(), before)).toBe(false);
+    s.restore(before);
+    expect(storedEquals(s.toMap(), before)).toBe(true);
+  });
+
+  it('refuses the snapshot of another room', () => {
+    expect(() => sheet().restore(sheet().snapshot())).toThrow(/cannot restore/);
   });
 });

@@ -6,7 +6,7 @@
  */
 
 import { localIsoText, formatDateText, parseDateText } from '../shared/date-text';
-import { real, type StoredMap } from '../shared/stored-value';
+import { cloneStoredMap, real, type StoredMap } from '../shared/stored-value';
 import { daysUntil, dueDateOfPeriod, monthLabel, monthOfPeriod, monthsElapsed } from './billing-calendar';
 import { CHARGES, chargeApplies, DEFAULT_WATER_METER_SIZE } from './charges';
 import {
@@ -36,7 +36,8 @@ interface MonthCharge {
 
 export class RoomSheet implements RoomSheetFields {
   readonly id: string;
-  readonly name: string;
+  /** The keeper can rename a room. */
+  name: string;
   renterName: string;
   contract: string;
   startDate: string | null;
@@ -118,6 +119,21 @@ export class RoomSheet implements RoomSheetFields {
   /** The stored form: 37 snake-case keys; reals as `Real`, flags as the integers 1 and 0. */
   toMap(): StoredMap {
     return roomSheetMap(this);
+  }
+
+  /** The stored form as a deep copy: later changes of this sheet leave it as it is. */
+  snapshot(): StoredMap {
+    return cloneStoredMap(this.toMap());
+  }
+
+  /**
+   * Puts every field back as `snapshot` (one of this sheet's snapshots) holds it: the way back
+   * from a change the keeper undoes.
+   */
+  restore(snapshot: StoredMap): void {
+    const before = RoomSheet.fromMap(cloneStoredMap(snapshot));
+    if (before.id !== this.id) throw new Error(`A snapshot of room ${before.id} cannot restore room ${this.id}.`);
+    Object.assign(this, before);
   }
 
   /** The form written to the backend and into outbox entries: the stored form without `synced`. */

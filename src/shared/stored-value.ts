@@ -43,6 +43,19 @@ export function storedMap(entries: Iterable<readonly [StoredKey, StoredValue]>):
   return map;
 }
 
+/** A deep copy of a stored value: its maps and lists are new, its scalars (and `Real`s) shared. */
+export function cloneStored(value: StoredValue): StoredValue {
+  if (Array.isArray(value)) return value.map(cloneStored);
+  if (value instanceof Map) return cloneStoredMap(value);
+  return value;
+}
+
+export function cloneStoredMap(map: StoredMap): StoredMap {
+  const copy: StoredMap = new Map();
+  for (const [k, v] of map) copy.set(k, cloneStored(v));
+  return copy;
+}
+
 /** Deep structural equality that tells integers from reals. */
 export function storedEquals(a: StoredValue, b: StoredValue): boolean {
   if (a === b) return true;

@@ -18,6 +18,8 @@ export interface ConfirmOptions {
   /** The filled button's label, for instance "Delete". */
   action: string;
   destructive?: boolean;
+  /** The other button's label; "Cancel" unless given. */
+  cancel?: string;
 }
 
 export interface ConfirmDialogProps extends ConfirmOptions {
@@ -26,7 +28,15 @@ export interface ConfirmDialogProps extends ConfirmOptions {
   onClose: (confirmed: boolean) => void;
 }
 
-export function ConfirmDialog({ open, title, message, action, destructive, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  open,
+  title,
+  message,
+  action,
+  destructive,
+  cancel = 'Cancel',
+  onClose,
+}: ConfirmDialogProps) {
   const titleId = useId();
   const textId = useId();
   return (
@@ -39,7 +49,7 @@ export function ConfirmDialog({ open, title, message, action, destructive, onClo
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
         <Button variant="outlined" onClick={() => onClose(false)}>
-          Cancel
+          {cancel}
         </Button>
         <Button
           variant="contained"

@@ -20,6 +20,8 @@ const listeners = new Set<SnackListener>();
 const dismissListeners = new Set<() => void>();
 
 export const SNACK_BAR_MS = 4000;
+/** A message with "Undo" stays up longer: the keeper needs the time to reach for it. */
+export const UNDO_SNACK_MS = 8000;
 
 export function showSnackBar(message: string, options: SnackOptions = {}): void {
   for (const l of [...listeners]) l(message, options);

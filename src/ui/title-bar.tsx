@@ -28,10 +28,24 @@ export function TitleBar({
             </IconButton>
           ) : null}
         </Box>
+        {/* On a narrow phone a long title gets a little smaller and may take two lines, never an
+            ellipsis: "Room Penthouse Suite Number Twelve" stays readable. */}
         <Typography
           component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            fontSize: 'clamp(18px, 6vw, 24px)',
+            fontWeight: 700,
+            lineHeight: 1.1,
+            color: '#FFFFFF',
+            overflowWrap: 'break-word',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+          }}
         >
           {title}
         </Typography>

@@ -76,7 +76,8 @@ describe('extend, check out and delete', () => {
     expect([stored.rentalAmount, stored.billingPeriod, stored.previousBalance]).toEqual([0, -1, 0]);
     expect([stored.billingHistory, stored.paymentHistory]).toEqual([[], []]);
     expect([stored.id, stored.name, stored.waterMeterSize]).toEqual([sheet.id, 'C', '1/2"']);
-    expect(ui.snacks).toEqual([]);
+    expect(ui.snacks).toEqual(['Room C checked out.']);
+    expect(ui.undo).not.toBeNull();
     expect(ui.closed).toBe(1);
   });
 

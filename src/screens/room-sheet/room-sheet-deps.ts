@@ -21,6 +21,8 @@ export interface ConfirmRequest {
   action: string;
   /** Draws the action in red. */
   destructive?: boolean;
+  /** The other button's label; "Cancel" unless given. */
+  cancel?: string;
 }
 
 export const EXTEND_UNITS = ['Days', 'Weeks', 'Months'] as const;
@@ -40,9 +42,14 @@ export interface RoomSheetUi {
   chooseExtension(): Promise<ExtensionChoice | null>;
   /** Opens the monthly dialog and returns at once. */
   showStatement(statement: MonthlyStatement): void;
-  snack(message: string): void;
+  /** A message; with `undo`, it carries "Undo" (which runs it) and stays up longer. */
+  snack(message: string, undo?: () => void): void;
   /** Leaves the screen; the rooms list reloads. */
   close(): void;
+  /** After an Undo made once the screen had closed: the rooms list shows the room again. */
+  afterUndo(): void;
+  /** The "Rename room" dialog: the new name, trimmed, or null when cancelled. */
+  askNewName(current: string, refusal: (name: string) => string | null): Promise<string | null>;
 }
 
 /** Sends a receipt or bill to the renter; answers what the keeper is to be told, if anything. */
@@ -50,6 +57,8 @@ export type StatementShare = (doc: ShareDocument) => Promise<string | null>;
 
 export interface RoomSheetScreenDeps {
   dataService: RoomSheetStore;
+  /** The names of the other rooms, as the rooms list shows them. */
+  otherRoomNames?: () => readonly string[];
   settings: TestToolsSetting;
   ui: RoomSheetUi;
   /** The phone's share sheet, loaded on the first share when not given. */

@@ -70,8 +70,13 @@ export class FakeUi implements RoomSheetUi {
   readonly snacks: string[] = [];
   readonly statements: MonthlyStatement[] = [];
   closed = 0;
+  undoneAfterClose = 0;
   confirmAnswers: boolean[] = [];
   extensionAnswers: Array<ExtensionChoice | null> = [];
+  /** What "Rename room" answers, in turn. */
+  nameAnswers: Array<string | null> = [];
+  /** The Undo of the last message, when it carried one. */
+  undo: (() => void) | null = null;
 
   confirm(request: ConfirmRequest): Promise<boolean> {
     this.confirms.push(request);
@@ -86,12 +91,21 @@ export class FakeUi implements RoomSheetUi {
     this.statements.push(statement);
   }
 
-  snack(message: string): void {
+  snack(message: string, undo?: () => void): void {
     this.snacks.push(message);
+    this.undo = undo ?? null;
   }
 
   close(): void {
     this.closed += 1;
+  }
+
+  afterUndo(): void {
+    this.undoneAfterClose += 1;
+  }
+
+  askNewName(): Promise<string | null> {
+    return Promise.resolve(this.nameAnswers.shift() ?? null);
   }
 }
 
@@ -103,12 +117,21 @@ export interface Harness {
   settings: { testToolsEnabled: boolean };
 }
 
-export function openSheet(init: Partial<RoomSheetInit> = {}, testTools = false): Harness {
+export function openSheet(
+  init: Partial<RoomSheetInit> = {},
+  testTools = false,
+  otherRoomNames: readonly string[] = [],
+): Harness {
   const sheet = new RoomSheet({ name: 'C', sortOrder: 2, ...init });
   const store = new FakeStore();
   const ui = new FakeUi();
   const settings = { testToolsEnabled: testTools };
-  const state = new RoomSheetScreenState(sheet, { dataService: store, settings, ui });
+  const state = new RoomSheetScreenState(sheet, {
+    dataService: store,
+    settings,
+    ui,
+    otherRoomNames: () => otherRoomNames,
+  });
   return { state, sheet, store, ui, settings };
 }
 

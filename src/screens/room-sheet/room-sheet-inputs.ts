@@ -20,6 +20,7 @@ import type { RoomSheet } from '../../models/room-sheet';
 import { WaterTariff } from '../../models/water-tariff';
 import { modelNow } from '../../models/model-clock';
 import { startOfDay } from '../../shared/date-text';
+import { type StoredMap, storedEquals } from '../../shared/stored-value';
 import { ScreenState } from '../../ui/screen-state';
 import { addMonthsRunningOver, dateTextOrNull, readDate } from './calendar-math';
 import type { RoomSheetScreenDeps, RoomSheetStore, RoomSheetUi, TestToolsSetting } from './room-sheet-deps';
@@ -52,6 +53,10 @@ export class RoomSheetInputs extends ScreenState {
 
   /** The paid ticks as the sheet last held them in store: what a save counts as newly paid. */
   protected readonly _baseline = new Map<ChargeId, boolean>();
+  /** The sheet as this screen last knew it stored: what leaving compares with, and Undo puts back. */
+  protected _stored: StoredMap;
+  private _seededInputs = '';
+  private _seeding = false;
 
   constructor(sheet: RoomSheet, deps: RoomSheetScreenDeps) {
     super();
@@ -60,25 +65,92 @@ export class RoomSheetInputs extends ScreenState {
     this._ui = deps.ui;
 
     this.r = sheet;
-    const input = (text: string) => new TextInput(text, () => this._changed());
-    this._renter = input(sheet.renterName);
+    const input = () => new TextInput('', () => this._changed());
+    this._renter = input();
+    for (const c of CHARGES) if (c.input.kind === 'typed') this._typed.set(c.id, input());
+    this._waterPrev = input();
+    this._waterCurr = input();
+    this._waterMeterSize = DEFAULT_WATER_METER_SIZE;
+    this._elecPrev = input();
+    this._elecCurr = input();
+    this._elecRate = input();
+    this._stored = sheet.snapshot();
+    this._seedFromSheet();
+  }
+
+  /**
+   * Fills every input from the sheet and takes the baseline, as the screen opens; again when an
+   * Undo has put the sheet back.
+   */
+  protected _seedFromSheet(): void {
+    // One redraw for the whole seeding, by the caller, not one per input.
+    this._seeding = true;
+    try {
+      this._seedInputs();
+    } finally {
+      this._seeding = false;
+    }
+  }
+
+  private _seedInputs(): void {
+    const sheet = this.r;
+    this._renter.text = sheet.renterName;
     this._years = clamp(this._intIn(sheet.contract, 'year'), 0, 5);
     this._months = clamp(this._intIn(sheet.contract, 'month'), 0, 11);
     for (const c of CHARGES) {
       if (c.input.kind !== 'typed') continue;
       const stored = sheet[c.amount];
       const seed = c.input.seed;
-      this._typed.set(c.id, input(seed === null ? this._amt(stored) : this._defaulted(seed, stored)));
+      this._input(c.id).text = seed === null ? this._amt(stored) : this._defaulted(seed, stored);
     }
-    this._waterPrev = input(this._amt(sheet.waterPrevReading));
-    this._waterCurr = input(this._amt(sheet.waterCurrReading));
+    this._waterPrev.text = this._amt(sheet.waterPrevReading);
+    this._waterCurr.text = this._amt(sheet.waterCurrReading);
     this._waterMeterSize = WaterTariff.meterSizes.includes(sheet.waterMeterSize)
       ? sheet.waterMeterSize
       : DEFAULT_WATER_METER_SIZE;
-    this._elecPrev = input(this._amt(sheet.electricityPrevReading));
-    this._elecCurr = input(this._amt(sheet.electricityCurrReading));
-    this._elecRate = input(this._fmtNum(this._effectiveRate));
+    this._elecPrev.text = this._amt(sheet.electricityPrevReading);
+    this._elecCurr.text = this._amt(sheet.electricityCurrReading);
+    this._elecRate.text = this._fmtNum(this._effectiveRate);
+    this._prevBalancePaid = false;
     this._captureBaseline();
+    this._seededInputs = this._inputState();
+  }
+
+  // ---- What is saved ---------------------------------------------------------------------------
+
+  /** Everything typed or chosen on the screen that is not on the sheet yet, as one text. */
+  private _inputState(): string {
+    return JSON.stringify([
+      this._renter.text,
+      this._years,
+      this._months,
+      [...this._typed.values()].map((i) => i.text),
+      [this._waterPrev, this._waterCurr, this._elecPrev, this._elecCurr, this._elecRate].map((i) => i.text),
+      this._waterMeterSize,
+      this._prevBalancePaid,
+    ]);
+  }
+
+  /** The sheet and the inputs as they are now count as saved: called after each store. */
+  protected _markSaved(): void {
+    this._stored = this.r.snapshot();
+    this._seededInputs = this._inputState();
+  }
+
+  /**
+   * True when leaving would lose something: an input differs from what the sheet was opened or
+   * last saved with, or the sheet itself (its ticks, switches and dates, changed at once) differs
+   * from what was stored. The change time and the sync mark do not count.
+   */
+  get _hasUnsavedEdits(): boolean {
+    if (this._inputState() !== this._seededInputs) return true;
+    const now = this.r.toMap();
+    const stored = new Map(this._stored);
+    for (const key of ['updated_at', 'synced']) {
+      now.delete(key);
+      stored.delete(key);
+    }
+    return !storedEquals(now, stored);
   }
 
   // ---- Redraws ---------------------------------------------------------------------------------
@@ -89,7 +161,7 @@ export class RoomSheetInputs extends ScreenState {
   }
 
   protected _changed(): void {
-    this.redraw();
+    if (!this._seeding) this.redraw();
   }
 
   // ---- Charge inputs ---------------------------------------------------------------------------

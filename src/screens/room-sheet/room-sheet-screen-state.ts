@@ -8,9 +8,10 @@
 import { CHARGES, chargeApplies } from '../../models/charges';
 import { chargeItem } from '../../models/history-entries';
 import { modelNow } from '../../models/model-clock';
-import type { RoomSheet } from '../../models/room-sheet';
+import { RoomSheet } from '../../models/room-sheet';
 import { billFor, receiptFor, type ShareDocument } from '../../services/receipt-content';
 import { startOfDay } from '../../shared/date-text';
+import type { StoredMap } from '../../shared/stored-value';
 import { addDays, addMonthsRunningOver, dateTextOrNull, readDate } from './calendar-math';
 import { pesos } from './money-text';
 import {
@@ -31,10 +32,12 @@ const shareOnPhone: StatementShare = async (doc) => (await import('./share-on-ph
 export class RoomSheetScreenState extends RoomSheetInputs {
   private _saving = false;
   private readonly _share: StatementShare;
+  private readonly _otherRoomNames: () => readonly string[];
 
   constructor(sheet: RoomSheet, deps: RoomSheetScreenDeps) {
     super(sheet, deps);
     this._share = deps.share ?? shareOnPhone;
+    this._otherRoomNames = deps.otherRoomNames ?? (() => []);
   }
   // ---- Save and pay all ------------------------------------------------------------------------
 
@@ -124,6 +127,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
 
   private async _saveOnce(): Promise<void> {
     const r = this.r;
+    const before = this._stored;
     this._copyInputsIntoSheet();
     r.ensureBaselineFromStart();
 
@@ -137,9 +141,9 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     }
 
     if (amount <= 0) {
-      await this._dataService.upsertRoomSheet(r);
+      await this._store();
       if (!this.isShown) return;
-      this._ui.snack(`Room ${r.name} saved.`);
+      this._ui.snack(`Room ${r.name} saved.`, this._undoTo(before));
       this._ui.close();
       return;
     }
@@ -157,10 +161,10 @@ export class RoomSheetScreenState extends RoomSheetInputs {
       this._captureBaseline();
       // Drawn before the store: should it fail, the screen still shows what the sheet now holds.
       this._changed();
-      await this._dataService.upsertRoomSheet(r);
+      await this._store();
       if (!this.isShown) return;
       this._changed();
-      this._ui.snack(`Recorded ${pesos(amount)}.`);
+      this._ui.snack(`Recorded ${pesos(amount)}.`, this._undoTo(before));
       return;
     }
 
@@ -168,12 +172,92 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     r.advanceToNextMonth();
     this._refreshAfterAdvance();
     this._changed();
-    await this._dataService.upsertRoomSheet(r);
+    await this._store();
     if (!this.isShown) return;
     this._changed();
     this._ui.snack(
       `${label ?? 'This month'} fully paid — ${pesos(periodPayment)}. Now showing the next month.`,
+      this._undoTo(before),
     );
+  }
+
+  /** Stores the sheet through the data service; what it now holds counts as saved. */
+  private async _store(): Promise<void> {
+    await this._dataService.upsertRoomSheet(this.r);
+    this._markSaved();
+  }
+
+  // ---- Undo ------------------------------------------------------------------------------------
+
+  /** The Undo of a message: puts the sheet back as `before` holds it. */
+  private _undoTo(before: StoredMap): () => void {
+    return () => void this._undo(before);
+  }
+
+  /**
+   * Puts the sheet back as it was stored before an action and stores it so (in hybrid mode the
+   * outbox follows; the change time is the Undo's, so that this state wins over the undone one).
+   * An open screen shows it again, inputs and baseline included; a closed one has the rooms list
+   * reload.
+   */
+  async _undo(before: StoredMap): Promise<void> {
+    const r = this.r;
+    r.restore(before);
+    await this._store();
+    if (this.isShown) {
+      this._seedFromSheet();
+      this._changed();
+    } else {
+      this._ui.afterUndo();
+    }
+    this._ui.snack('Undone.');
+  }
+
+  // ---- Leaving and renaming --------------------------------------------------------------------
+
+  /**
+   * Whether the screen may close: at once without unsaved edits, otherwise when the keeper
+   * chooses "Discard" in "Discard changes?".
+   */
+  async _mayLeave(): Promise<boolean> {
+    if (!this._hasUnsavedEdits) return true;
+    return this._ui.confirm({
+      title: 'Discard changes?',
+      message: `Your changes to Room ${this.r.name} are not saved.`,
+      action: 'Discard',
+      cancel: 'Keep editing',
+      destructive: true,
+    });
+  }
+
+  /** The back arrow: closes the screen once `_mayLeave` agrees. */
+  async _leave(): Promise<void> {
+    if ((await this._mayLeave()) && this.isShown) this._ui.close();
+  }
+
+  /** Why `name` cannot be the room's new name, or null when it can. */
+  _renameRefusal(name: string): string | null {
+    const wanted = name.trim();
+    if (wanted === '') return 'Enter a name for the room.';
+    const taken = this._otherRoomNames().find((n) => n.trim().toUpperCase() === wanted.toUpperCase());
+    return taken === undefined ? null : `Another room is already named ${taken.trim()}.`;
+  }
+
+  /**
+   * "Rename room": stores the new name at once, and nothing else of what is on the screen: the
+   * other edits stay as unsaved as they were.
+   */
+  async _rename(): Promise<void> {
+    const name = await this._ui.askNewName(this.r.name, (n) => this._renameRefusal(n));
+    if (name === null || !this.isShown) return;
+    const wanted = name.trim();
+    if (this._renameRefusal(wanted) !== null || wanted === this.r.name) return;
+    const stored = RoomSheet.fromMap(this._stored);
+    stored.name = wanted;
+    await this._dataService.upsertRoomSheet(stored);
+    this._stored = stored.snapshot();
+    this.r.name = wanted;
+    if (this.isShown) this._changed();
   }
 
   // ---- Tenancy ---------------------------------------------------------------------------------
@@ -193,9 +277,16 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     // A number so large that the date leaves the calendar would write "NaN-NaN-NaN".
     const endText = dateTextOrNull(end);
     if (endText === null) return;
+    const endBefore = this.r.endDate;
     this.r.endDate = endText;
     this._changed();
-    this._ui.snack(`Extended by ${count} ${choice.unit} — new end ${endText}.`);
+    // The extension is not stored until "Save": its Undo only puts the end date back.
+    this._ui.snack(`Extended by ${count} ${choice.unit} — new end ${endText}.`, () => {
+      if (!this.isShown) return;
+      this.r.endDate = endBefore;
+      this._changed();
+      this._ui.snack('Undone.');
+    });
   }
 
   async _checkout(): Promise<void> {
@@ -208,10 +299,13 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     });
     if (!ok || !this.isShown) return;
     const r = this.r;
+    const before = this._stored;
     r.checkOut();
     this._changed();
-    await this._dataService.upsertRoomSheet(r);
-    if (this.isShown) this._ui.close();
+    await this._store();
+    if (!this.isShown) return;
+    this._ui.close();
+    this._ui.snack(`Room ${r.name} checked out.`, this._undoTo(before));
   }
 
   async _delete(): Promise<void> {
@@ -222,8 +316,11 @@ export class RoomSheetScreenState extends RoomSheetInputs {
       destructive: true,
     });
     if (!ok || !this.isShown) return;
+    const before = this._stored;
     await this._dataService.deleteRoomSheet(this.r.id);
-    if (this.isShown) this._ui.close();
+    if (!this.isShown) return;
+    this._ui.close();
+    this._ui.snack(`Room ${this.r.name} deleted.`, this._undoTo(before));
   }
 
   // ---- Bills and history -----------------------------------------------------------------------
@@ -298,7 +395,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
       r.previousBalance += amountIn(bill);
     }
     this._changed();
-    await this._dataService.upsertRoomSheet(r);
+    await this._store();
     if (!this.isShown) return;
     this._showUnpaidBills();
   }
@@ -307,7 +404,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     const r = this.r;
     r.paymentHistory.push(...samplePayments(modelNow(), r.paymentHistory.length));
     this._changed();
-    await this._dataService.upsertRoomSheet(r);
+    await this._store();
     if (!this.isShown) return;
     this._showPaymentHistory();
   }
@@ -315,7 +412,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
   async _advanceMonthTest(): Promise<void> {
     this.r.advanceToNextMonth();
     this._changed();
-    await this._dataService.upsertRoomSheet(this.r);
+    await this._store();
     if (!this.isShown) return;
     this._ui.snack('TEST: advanced one month — reopen the room to see it.');
     this._ui.close();

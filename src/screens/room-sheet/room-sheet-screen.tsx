@@ -1,11 +1,14 @@
 import DeleteIcon from '@mui/icons-material/Delete';
+import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import SaveIcon from '@mui/icons-material/Save';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
+import type { LeaveGuard } from '../../ui/page-stack';
+import { SNACK_AVOID } from '../../ui/snack-bar';
 import { TitleBar } from '../../ui/title-bar';
 import { useScreenState } from '../../ui/use-screen-state';
 import { useSecondPass } from '../../ui/use-second-pass';
@@ -27,6 +30,12 @@ export interface RoomSheetScreenProps {
   onClose: () => void;
   /** The dialogs and messages; the app's own when not given. */
   ui?: RoomSheetUi;
+  /** Where the back gesture asks first, so that unsaved edits are not lost unasked. */
+  setLeaveGuard?: (guard: LeaveGuard | null) => void;
+  /** An Undo made after the screen closed changed the room: the rooms list reloads. */
+  onUndone?: () => void;
+  /** The names of the other rooms, which a rename may not take. */
+  otherRoomNames?: () => readonly string[];
 }
 
 /** The page on which the keeper edits one room, records payments and closes months. */
@@ -37,28 +46,44 @@ export function RoomSheetScreen({
   lifecycle,
   onClose,
   ui,
+  setLeaveGuard,
+  onUndone,
+  otherRoomNames,
 }: RoomSheetScreenProps) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const undoneRef = useRef(onUndone);
+  undoneRef.current = onUndone;
   const s = useScreenState(
     () =>
       new RoomSheetScreenState(sheet, {
         dataService,
         settings,
-        ui: ui ?? roomSheetUi(() => closeRef.current()),
+        otherRoomNames,
+        ui:
+          ui ??
+          roomSheetUi(
+            () => closeRef.current(),
+            () => undoneRef.current?.(),
+          ),
       }),
     (state) =>
       lifecycle.subscribe((change) => {
         if (change === 'resumed') state._onResumed();
       }),
   );
+  useEffect(() => {
+    if (!setLeaveGuard) return;
+    setLeaveGuard(() => s._mayLeave());
+    return () => setLeaveGuard(null);
+  }, [s, setLeaveGuard]);
   installSheetStyles();
   // The title bar answers the tap on the tile; the sheet below it follows a moment later.
   const body = useSecondPass();
   const r = s.r;
   return (
     <>
-      <SheetTitleBar s={s} name={r.name} onBack={onClose} />
+      <SheetTitleBar s={s} name={r.name} />
       <main className="k-sheet">{body ? <SheetBody s={s} /> : null}</main>
     </>
   );
@@ -88,25 +113,34 @@ function SheetBody({ s }: { s: RoomSheetScreenState }) {
 // The parts below take the state (the same object for the life of the screen) and the values
 // they show, so that a change redraws only the parts that show it.
 
-const SheetTitleBar = memo(function SheetTitleBar({
-  s,
-  name,
-  onBack,
-}: {
-  s: RoomSheetScreenState;
-  name: string;
-  onBack: () => void;
-}) {
+const SheetTitleBar = memo(function SheetTitleBar({ s, name }: { s: RoomSheetScreenState; name: string }) {
   return (
     <TitleBar
       title={`Room ${name}`}
-      onBack={onBack}
+      onBack={() => void s._leave()}
       actions={
-        <Tooltip title="Delete room">
-          <IconButton color="inherit" aria-label="Delete room" size="large" onClick={() => void s._delete()}>
-            <DeleteIcon />
-          </IconButton>
-        </Tooltip>
+        <>
+          <Tooltip title="Rename room">
+            <IconButton
+              color="inherit"
+              aria-label="Rename room"
+              size="large"
+              onClick={() => void s._rename()}
+            >
+              <DriveFileRenameOutlineIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Delete room">
+            <IconButton
+              color="inherit"
+              aria-label="Delete room"
+              size="large"
+              onClick={() => void s._delete()}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </Tooltip>
+        </>
       }
     />
   );
@@ -145,6 +179,7 @@ const SaveButton = memo(function SaveButton({ s }: { s: RoomSheetScreenState }) 
       startIcon={<SaveIcon />}
       sx={{ mt: 3 }}
       onClick={() => void s._save()}
+      {...SNACK_AVOID}
     >
       Save
     </Button>

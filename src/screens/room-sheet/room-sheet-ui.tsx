@@ -1,12 +1,16 @@
 import { confirmAction } from '../../ui/confirm-dialog';
 import { openDialog } from '../../ui/dialog-host';
-import { showSnackBar } from '../../ui/snack-bar';
+import { showSnackBar, UNDO_SNACK_MS } from '../../ui/snack-bar';
 import { ExtendDialog } from './extend-dialog';
 import { MonthlyDialog } from './monthly-dialog';
+import { RenameDialog } from './rename-dialog';
 import type { ExtensionChoice, RoomSheetUi } from './room-sheet-deps';
 
-/** The room sheet's dialogs and messages through the app's dialog host and snack bar. */
-export function roomSheetUi(close: () => void): RoomSheetUi {
+/**
+ * The room sheet's dialogs and messages through the app's dialog host and snack bar. `afterUndo`
+ * tells the rooms list that a room changed after its screen had closed.
+ */
+export function roomSheetUi(close: () => void, afterUndo: () => void = () => undefined): RoomSheetUi {
   return {
     confirm: (request) => confirmAction(request),
     async chooseExtension() {
@@ -18,7 +22,18 @@ export function roomSheetUi(close: () => void): RoomSheetUi {
     showStatement(statement) {
       void openDialog<void>((done) => <MonthlyDialog statement={statement} onClose={() => done()} />);
     },
-    snack: (message) => showSnackBar(message),
+    snack: (message, undo) =>
+      showSnackBar(
+        message,
+        undo ? { action: { label: 'Undo', run: undo }, durationMs: UNDO_SNACK_MS } : undefined,
+      ),
     close,
+    afterUndo,
+    async askNewName(current, refusal) {
+      const name = await openDialog<string>((done) => (
+        <RenameDialog current={current} refusal={refusal} onClose={(n) => done(n ?? undefined)} />
+      ));
+      return name ?? null;
+    },
   };
 }

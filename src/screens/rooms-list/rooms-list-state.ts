@@ -10,9 +10,19 @@ export interface RoomsListData {
   upsertRoomSheet(sheet: RoomSheet): Promise<void>;
 }
 
+/** What a room's sheet knows of the rooms list. */
+export interface RoomSurroundings {
+  readonly otherRoomNames: () => readonly string[];
+  readonly reload: () => void;
+}
+
 /** Where the rooms list leads: each completes when what it opened has closed. */
 export interface RoomsListNavigation {
-  openRoom(sheet: RoomSheet): Promise<void>;
+  /**
+   * The room's sheet; `around` tells it the other rooms' names and how to have the grid reload
+   * (an Undo after the sheet has closed changes a room).
+   */
+  openRoom(sheet: RoomSheet, around: RoomSurroundings): Promise<void>;
   openBackup(): Promise<void>;
   openSettings(): Promise<void>;
   openCollections(): Promise<void>;
@@ -99,7 +109,10 @@ export class RoomsListState extends ScreenState {
 
   /** Completes once the room's screen has closed and the reload has started. */
   async _openRoom(sheet: RoomSheet): Promise<void> {
-    await this._nav.openRoom(sheet);
+    await this._nav.openRoom(sheet, {
+      otherRoomNames: () => this._sheets.filter((s) => s.id !== sheet.id).map((s) => s.name),
+      reload: () => void this._load(),
+    });
     void this._load();
   }
 
