@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { back, choose, field, openGrid, openRoom, snack, tile, totalPayable } from './room-sheet-page';
+import {
+  back,
+  choose,
+  discardAndBack,
+  field,
+  openGrid,
+  openRoom,
+  snack,
+  tile,
+  totalPayable,
+} from './room-sheet-page';
 
 test('a keeper records a month for room C and the grid follows', async ({ page }) => {
   await openGrid(page);
@@ -80,7 +90,7 @@ test('"Cancel" in "Log payment?" stores nothing', async ({ page }) => {
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Room D', exact: true })).toBeVisible();
 
-  await back(page);
+  await discardAndBack(page);
   await expect(tile(page, 'D')).toContainText('Available');
   await openRoom(page, 'D');
   await expect(field(page, 'Renter name')).toHaveValue('');

@@ -43,6 +43,16 @@ export async function back(page: Page): Promise<void> {
   await expect(tile(page, 'A')).toBeVisible();
 }
 
+/** The back arrow with edits not saved: "Discard" in "Discard changes?", then the grid. */
+export async function discardAndBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('dialog', { name: 'Discard changes?' })
+    .getByRole('button', { name: 'Discard' })
+    .click();
+  await expect(tile(page, 'A')).toBeVisible();
+}
+
 export function totalPayable(page: Page): Locator {
   return page.getByLabel('Total payable amount');
 }

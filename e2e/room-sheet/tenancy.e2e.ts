@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { back, field, openGrid, openRoom, snack, tile } from './room-sheet-page';
+import { discardAndBack, field, openGrid, openRoom, snack, tile } from './room-sheet-page';
 
 test('checking out returns a green "Available" tile', async ({ page }) => {
   await openGrid(page);
@@ -68,6 +68,6 @@ test('back leaves without storing what was typed', async ({ page }) => {
   await openRoom(page, 'B');
   await expect(field(page, 'Rate per kWh')).toHaveValue('16');
   await field(page, 'Renter name').fill('Dan Uy');
-  await back(page);
+  await discardAndBack(page);
   await expect(tile(page, 'B')).toContainText('Available');
 });

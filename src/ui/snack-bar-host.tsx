@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { hasOpenDialog } from './dialog-host';
 import { preloadable } from './preloadable';
 import {
   SNACK_BAR_MS,
@@ -36,7 +37,8 @@ function useLift(active: boolean): number {
     if (!active) return;
     let frame = 0;
     const follow = () => {
-      setLift(snackLift(document, window.innerHeight));
+      // Over an open dialog a lifted message could sit on the dialog's buttons: it stays low.
+      setLift(hasOpenDialog() ? 0 : snackLift(document, window.innerHeight));
       frame = window.requestAnimationFrame(follow);
     };
     follow();
