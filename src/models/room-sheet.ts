@@ -132,7 +132,8 @@ export class RoomSheet implements RoomSheetFields {
    */
   restore(snapshot: StoredMap): void {
     const before = RoomSheet.fromMap(cloneStoredMap(snapshot));
-    if (before.id !== this.id) throw new Error(`A snapshot of room ${before.id} cannot restore room ${this.id}.`);
+    if (before.id !== this.id)
+      throw new Error(`A snapshot of room ${before.id} cannot restore room ${this.id}.`);
     Object.assign(this, before);
   }
 
