@@ -13,6 +13,20 @@ export const LOG_DEVICE = 'android';
 
 const DAY_MS = 86_400_000;
 
+/** The most characters of a log row's message and error that the backend takes. */
+export const LOG_TEXT_MAX = 20_000;
+
+/**
+ * A text cut to the backend's limit, never inside a surrogate pair (half of one is refused).
+ * A row the backend refuses would hold back every entry sent with it, for good.
+ */
+export function clipLogText(text: string): string {
+  if (text.length <= LOG_TEXT_MAX) return text;
+  const end = LOG_TEXT_MAX - 1;
+  const code = text.charCodeAt(end - 1);
+  return `${text.slice(0, code >= 0xd800 && code <= 0xdbff ? end - 1 : end)}…`;
+}
+
 /** What the uploader needs of the local store: the meta box. */
 export interface LogUploaderMeta {
   getMeta(key: string): string | null;
@@ -63,7 +77,14 @@ export class LogUploader {
       await this._pruneOldThrottled();
       const snapshot = AppLog.unsentSnapshot();
       if (snapshot.length === 0) return;
-      const rows = snapshot.map((e) => ({ ...e.toRow(LOG_DEVICE) }));
+      const rows = snapshot.map((e) => {
+        const row = e.toRow(LOG_DEVICE);
+        return {
+          ...row,
+          message: clipLogText(row.message),
+          error: row.error === null ? null : clipLogText(row.error),
+        };
+      });
       resultOf(await this._deps.client().from('app_logs').insert(rows));
       AppLog.markSent(snapshot);
     } catch {

@@ -28,6 +28,9 @@ let lines: CapturedLine[];
 
 const SCHEMA_MESSAGE = schemaNotSetUpMessage('volren');
 
+/** Minutes in 31 days: rows this old may be pruned (younger ones never are). */
+const PRUNABLE = 31 * 24 * 60;
+
 /** Rows made `minutesAgo` before now, oldest first when listed by age. */
 async function addRows(client: string, minutesAgo: number[]): Promise<void> {
   for (const m of minutesAgo) {
@@ -106,7 +109,7 @@ describe('backing up', () => {
     await data.seedDefaultRoomsIfEmpty();
     await addRows(
       'volren',
-      Array.from({ length: existing }, (_, i) => 100 - i),
+      Array.from({ length: existing }, (_, i) => PRUNABLE + 100 - i),
     );
     await backups.cloudBackupNow('manual');
 
@@ -114,7 +117,7 @@ describe('backing up', () => {
     expect(ages).toHaveLength(existing + 1 - pruned);
     expect(ages).toHaveLength(left);
     // The survivors are the newest: the new one (0 minutes) and the youngest of the old ones.
-    expect(ages[0]).toBe(100 - pruned);
+    expect(ages[0]).toBe(PRUNABLE + 100 - pruned);
     expect(ages.at(-1)).toBe(0);
   });
 
@@ -126,7 +129,7 @@ describe('backing up', () => {
     );
     await addRows(
       'volren',
-      Array.from({ length: 30 }, (_, i) => 60 - i),
+      Array.from({ length: 30 }, (_, i) => PRUNABLE + 60 - i),
     );
     await backups.cloudBackupNow('manual');
     const last = await backups.cloudLastBackupAt();

@@ -254,7 +254,7 @@ describe('pulling', () => {
       const after = sheet('C', 2, { updatedAt: '2025-03-01T06:00:00.000Z' });
       await insertRemote(first);
       await b.db.query(
-        `insert into volren.room_sheets (id, name, created_at, updated_at, sort_order) values ('bad', null, 't', 't', 1)`,
+        `insert into volren.room_sheets (id, name, created_at, updated_at, sort_order) values ('bad', null, 't', '2025-03-01T06:00:00.000Z', 1)`,
       );
       await insertRemote(after);
       await store.setMeta(LAST_PULL_KEY, 'before');

@@ -4,7 +4,7 @@ import { AppLog } from '../../src/services/app-log';
 import { formatDateText } from '../../src/shared/date-text';
 import { BackendError } from '../../src/services/backend';
 import type { LocalStore } from '../../src/services/local-store';
-import { LOGS_PRUNED_YMD_KEY, LogUploader } from '../../src/services/log-uploader';
+import { LOG_TEXT_MAX, LOGS_PRUNED_YMD_KEY, LogUploader } from '../../src/services/log-uploader';
 import { type BackendFixture, startBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
@@ -71,6 +71,22 @@ describe('sending', () => {
         device: 'android',
       },
     ]);
+    expect(AppLog.unsentSnapshot()).toEqual([]);
+  });
+
+  test('a message or error longer than the backend takes goes out cut, never split inside a character', async () => {
+    const long = `${'a'.repeat(LOG_TEXT_MAX - 2)}😀${'b'.repeat(10_000)}`;
+    AppLog.w(long);
+    AppLog.e('failed', new Error(long));
+
+    await uploader().flush();
+
+    const sent = await rows();
+    expect(sent.map((r) => [r.message.length, r.message.endsWith('a…')])).toEqual([
+      [LOG_TEXT_MAX - 1, true],
+      ['failed'.length, false],
+    ]);
+    expect(sent[1]?.error?.length).toBeLessThanOrEqual(LOG_TEXT_MAX);
     expect(AppLog.unsentSnapshot()).toEqual([]);
   });
 

@@ -208,7 +208,7 @@ describe('failures', () => {
     await b.db.query(`alter table volren.room_sheets alter column name drop not null`);
     try {
       await b.db.query(
-        `insert into volren.room_sheets (id, name, created_at, updated_at) values ('x', null, 't', 't')`,
+        `insert into volren.room_sheets (id, name, created_at, updated_at) values ('x', null, 't', '2025-03-01T06:00:00.000Z')`,
       );
       await expect(repo.getRoomSheets()).rejects.toBeInstanceOf(TypeError);
       expect(messages(lines, 'error')[0]).toMatch(/^API error \[online\.getRoomSheets\]: TypeError: /);
