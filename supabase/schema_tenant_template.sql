@@ -242,8 +242,9 @@ begin
   -- Compared as the app compares change times: as text, the local form against UTC a day
   -- ahead, which leaves room for every zone of the world. A text of another form is left to
   -- the check of the form.
-  if new.updated_at ~ '^[0-9]{4}-' and left(new.updated_at, 23) > to_char(now() at time zone 'UTC' + interval '1 day',
-                                        'YYYY-MM-DD"T"HH24:MI:SS.MS') then
+  if new.updated_at ~ '^[0-9]{4}-'
+     and left(new.updated_at, 23) collate "C"
+         > to_char(now() at time zone 'UTC' + interval '1 day', 'YYYY-MM-DD"T"HH24:MI:SS.MS') collate "C" then
     raise exception 'updated_at % is more than a day ahead of the server clock', new.updated_at
       using errcode = '23514';
   end if;

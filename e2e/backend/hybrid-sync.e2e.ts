@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, devices, expect, type Page, test } from '@playwright/test';
-import { tiles } from '../app/app-page';
+import { openBackupScreen, roomJson, snapshotJson, tiles } from '../app/app-page';
 import { field, openGrid, openRoom, snack, tile } from '../room-sheet/room-sheet-page';
 import { manila, setClock } from '../support/clock';
 import {
@@ -303,4 +303,32 @@ test('two phones edit one room offline and come online in turn: both grids end u
     await one.context.close();
     await two.context.close();
   }
+});
+
+test('"Restore from cloud" names the newest backup by its date and rooms, then restores that one', async ({
+  page,
+}) => {
+  await backend.db.query('truncate volren.kn_backups');
+  const deleted = roomJson({ id: 'z1', name: 'Z', sortOrder: 2 }).replace('"is_deleted":0', '"is_deleted":1');
+  await backend.db.query(
+    `insert into volren.kn_backups (client_id, snapshot, device, created_at)
+     values ('volren', $1, 'manual', '2025-03-05T01:00:00+08:00')`,
+    [
+      snapshotJson([
+        roomJson({ id: 'x1', name: 'X', sortOrder: 0, renterName: 'Ana' }),
+        roomJson({ id: 'y1', name: 'Y', sortOrder: 1 }),
+        deleted,
+      ]),
+    ],
+  );
+  await openSeededGrid(page);
+  await openBackupScreen(page);
+
+  await page.getByRole('button', { name: 'Restore from cloud' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Restore?' });
+  await expect(dialog).toContainText(
+    'This replaces everything on this device with the backup of Mar 5, 2025 • 1:00 AM (2 rooms). Use only on a new or reset device.',
+  );
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(snack(page, 'Restored from the latest backup.')).toBeVisible();
 });

@@ -1,17 +1,19 @@
 import { AppConfig } from '../config';
+import { RoomSheet } from '../models/room-sheet';
 import type { FilePicker } from '../platform/file-picker/contract';
 import { runtime } from '../platform/runtime';
+import { parseDateTimeText } from '../shared/date-text';
 import type { StoredMap } from '../shared/stored-value';
 import { AppLog, errorText } from './app-log';
-import { Backend, type BackendClient, isOfflineError, resultOf, rowsOf } from './backend';
+import { Backend, type BackendClient, isOfflineError, type Json, resultOf, rowsOf } from './backend';
 import { DataService } from './data-service';
 import { DownloadsBackup } from './downloads-backup';
-import { parseDateTimeText } from '../shared/date-text';
 import { LocalStore } from './local-store';
 import { snapshotFromJson, snapshotToJson } from './remote-row';
+import type { SnapshotDocument } from './room-repository';
 import { SettingsService } from './settings-service';
-import { decodeSnapshot } from './snapshot-json';
 import { sharedInstance } from './shared-instances';
+import { decodeSnapshot } from './snapshot-json';
 
 /** The error of a backup or restore, carrying the text shown to the keeper as it is. */
 export class BackupException extends Error {
@@ -30,6 +32,19 @@ export const NO_ROOMS_MESSAGE = 'That backup has no rooms — not restoring (it 
 export const NO_CLOUD_BACKUP_MESSAGE = 'No backup was found online to restore.';
 export const NO_INTERNET_MESSAGE = 'No internet connection. Backup will try again later.';
 export const CLOUD_UNREACHABLE_MESSAGE = 'Could not reach the backup. Please check your connection.';
+export const UNREADABLE_BACKUP_MESSAGE = 'That backup cannot be read — not restoring.';
+
+/**
+ * The newest online backup, read and checked before anything is restored from it, so that the
+ * keeper can be told what it is: anyone holding the app's key can add backups.
+ */
+export interface CloudBackup {
+  /** When the backend stored it (local time); null when its time does not read. */
+  readonly createdAt: Date | null;
+  /** The rooms it holds that are not deleted. */
+  readonly roomCount: number;
+  readonly snapshot: SnapshotDocument;
+}
 
 /**
  * The largest backup file a restore reads. Eight rooms with years of history take well under a
@@ -246,28 +261,73 @@ export class BackupService {
     }
   }
 
-  /** Restores this client's newest online backup; refuses one without rooms. */
+  /** Restores this client's newest online backup; refuses one without rooms or that does not read. */
   async cloudRestoreLatest(): Promise<void> {
-    const clientId = AppConfig.clientId;
+    await this.cloudRestore(await this.cloudLatestBackup());
+  }
+
+  /**
+   * This client's newest online backup, checked as a picked file is (a JSON object with rooms)
+   * and further: every sheet in it must read, so that a restore never stops half-way.
+   */
+  async cloudLatestBackup(): Promise<CloudBackup> {
     try {
       const row = resultOf(
         await this._table
-          .select('snapshot')
-          .eq('client_id', clientId)
+          .select('created_at, snapshot')
+          .eq('client_id', AppConfig.clientId)
           .order('created_at', { ascending: false })
           .limit(1)
           .maybeSingle(),
       );
       if (!row) throw new BackupException(NO_CLOUD_BACKUP_MESSAGE);
-      const snapshot = snapshotFromJson(row.snapshot);
-      if (this._isEmpty(snapshot)) throw new BackupException(NO_ROOMS_MESSAGE);
-      await this._import(snapshot);
-      AppLog.i(`Cloud restore ok ← ${clientId}.kn_backups`);
+      const at = row.created_at;
+      return {
+        createdAt: typeof at === 'string' ? parseDateTimeText(at) : null,
+        ...this._checked(row.snapshot),
+      };
     } catch (error) {
       if (error instanceof BackupException) throw error;
       AppLog.api('cloudRestore', error);
       throw new BackupException(this._friendly(error));
     }
+  }
+
+  /** Restores a backup that `cloudLatestBackup` gave (the one the keeper was shown). */
+  async cloudRestore(backup: CloudBackup): Promise<void> {
+    try {
+      await this._import(backup.snapshot);
+      AppLog.i(`Cloud restore ok ← ${AppConfig.clientId}.kn_backups`);
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      AppLog.api('cloudRestore', error);
+      throw new BackupException(this._friendly(error));
+    }
+  }
+
+  private _checked(json: Json | undefined): { snapshot: SnapshotDocument; roomCount: number } {
+    let snapshot: SnapshotDocument;
+    let empty: boolean;
+    try {
+      snapshot = snapshotFromJson(json);
+      empty = this._isEmpty(snapshot);
+    } catch {
+      throw new BackupException(UNREADABLE_BACKUP_MESSAGE);
+    }
+    if (empty) throw new BackupException(NO_ROOMS_MESSAGE);
+    let roomCount = 0;
+    const list = snapshot.get('room_sheets');
+    for (const element of Array.isArray(list) ? list : []) {
+      let sheet: RoomSheet;
+      try {
+        if (!(element instanceof Map)) throw new TypeError('not a map');
+        sheet = RoomSheet.fromMap(element);
+      } catch {
+        throw new BackupException(UNREADABLE_BACKUP_MESSAGE);
+      }
+      if (!sheet.isDeleted) roomCount += 1;
+    }
+    return { snapshot, roomCount };
   }
 
   /** The keeper's words for a failed online backup call. */

@@ -11,6 +11,7 @@ import {
   NO_INTERNET_MESSAGE,
   NO_ROOMS_MESSAGE,
   schemaNotSetUpMessage,
+  UNREADABLE_BACKUP_MESSAGE,
 } from '../../src/services/backup-service';
 import { DataService } from '../../src/services/data-service';
 import type { LocalStore } from '../../src/services/local-store';
@@ -185,6 +186,60 @@ describe('last backup and restore', () => {
 
     expect(encodeSnapshot(await data.exportAll())).toBe(before);
     expect(messages(lines, 'info')).toContain('Cloud restore ok ← volren.kn_backups');
+  });
+
+  test('before a restore the newest backup is read: its time and its rooms that are not deleted', async () => {
+    const room = (name: string, deleted: number) => ({
+      id: name,
+      name,
+      updated_at: '2025-03-01T06:00:00.000Z',
+      is_deleted: deleted,
+    });
+    await b.db.query(
+      `insert into volren.kn_backups (client_id, snapshot, device, created_at) values
+         ('volren', $1, 'manual', '2025-03-01T06:00:00+00:00'),
+         ('volren', $2, 'auto', '2025-03-02T06:00:00+00:00')`,
+      [
+        JSON.stringify({ room_sheets: [room('Old', 0)] }),
+        JSON.stringify({ room_sheets: [room('A', 0), room('B', 0), room('Gone', 1)], settings: {} }),
+      ],
+    );
+    const newest = await backups.cloudLatestBackup();
+    expect([newest.createdAt?.toISOString(), newest.roomCount]).toEqual(['2025-03-02T06:00:00.000Z', 2]);
+    expect(store.getRoomSheets()).toEqual([]);
+  });
+
+  test('the backup shown is the one restored, even when a newer one came in meanwhile', async () => {
+    await data.seedDefaultRoomsIfEmpty();
+    await backups.cloudBackupNow('manual');
+    const before = encodeSnapshot(await data.exportAll());
+    const shown = await backups.cloudLatestBackup();
+    const junk = { room_sheets: [{ id: 'junk', name: 'Junk', updated_at: '2025-03-01T06:00:00.000Z' }] };
+    expect(
+      (await b.client.from('kn_backups').insert({ client_id: 'volren', snapshot: junk, device: 'manual' }))
+        .error,
+    ).toBeNull();
+    await data.importAll(
+      new Map([['room_sheets', [new RoomSheet({ name: 'Other', sortOrder: 0 }).toMap()]]]),
+    );
+
+    await backups.cloudRestore(shown);
+
+    expect(encodeSnapshot(await data.exportAll())).toBe(before);
+  });
+
+  test.each([
+    ['a room list that is no list', { room_sheets: 'x' }],
+    ['a room that is no map', { room_sheets: [1] }],
+    ['a room that does not read as a sheet', { room_sheets: [{ id: 'x', name: 5 }] }],
+  ])('a backup with %s is not restored', async (_what, snapshot) => {
+    await b.db.query(
+      `insert into volren.kn_backups (client_id, snapshot, device) values ('volren', $1, 'manual')`,
+      [JSON.stringify(snapshot)],
+    );
+    await data.seedDefaultRoomsIfEmpty();
+    expect((await failure(backups.cloudRestoreLatest())).message).toBe(UNREADABLE_BACKUP_MESSAGE);
+    expect(store.getRoomSheets()).toHaveLength(8);
   });
 
   test('a backup without rooms is not restored', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocalTime } from '../../../test/support/clock';
 import { captureLog } from '../../../test/support/log-capture';
 import { DataMode } from '../../config';
-import { BackupException } from '../../services/backup-service';
+import { BackupException, type CloudBackup } from '../../services/backup-service';
 import { subscribeSnackBar } from '../../ui/snack-bar';
 import {
   type BackupOperations,
@@ -10,12 +10,17 @@ import {
   BackupScreenState,
   ONLINE_STATUS,
 } from './backup-screen-state';
+import { backupNamed } from './restore-confirm';
+
+const NEWEST: CloudBackup = { createdAt: new Date(2025, 2, 5, 1, 0), roomCount: 8, snapshot: new Map() };
 
 class Ops implements BackupOperations {
   lastAt: Date | null = null;
   cloudLast: () => Promise<Date | null> = async () => null;
   restoreLatest: () => Promise<void> = async () => {};
   fileAnswer: () => Promise<boolean> = async () => true;
+  cloudBackup: () => Promise<CloudBackup> = async () => NEWEST;
+  restored: CloudBackup | null = null;
   calls: string[] = [];
   localLastBackupAt(): Date | null {
     this.calls.push('localLastBackupAt');
@@ -29,8 +34,13 @@ class Ops implements BackupOperations {
     this.calls.push('localRestoreLatest');
     return this.restoreLatest();
   }
-  cloudRestoreLatest(): Promise<void> {
-    this.calls.push('cloudRestoreLatest');
+  cloudLatestBackup(): Promise<CloudBackup> {
+    this.calls.push('cloudLatestBackup');
+    return this.cloudBackup();
+  }
+  cloudRestore(backup: CloudBackup): Promise<void> {
+    this.calls.push('cloudRestore');
+    this.restored = backup;
     return this.restoreLatest();
   }
   fileRestore(): Promise<boolean> {
@@ -54,9 +64,17 @@ let settings: Settings;
 let snacks: string[];
 let stop: () => void;
 let confirmAnswer: boolean;
+/** What each "Restore?" dialog was shown about (undefined: no backup named). */
+let confirmed: (CloudBackup | undefined)[];
 
 function make(mode = DataMode.offline): BackupScreenState {
-  return new BackupScreenState(ops, settings, { mode, confirmRestore: async () => confirmAnswer });
+  return new BackupScreenState(ops, settings, {
+    mode,
+    confirmRestore: async (backup) => {
+      confirmed.push(backup);
+      return confirmAnswer;
+    },
+  });
 }
 
 beforeEach(() => {
@@ -67,6 +85,7 @@ beforeEach(() => {
   settings = new Settings();
   snacks = [];
   confirmAnswer = true;
+  confirmed = [];
   stop = subscribeSnackBar((m) => snacks.push(m));
 });
 
@@ -135,6 +154,45 @@ describe('BackupScreenState restore', () => {
     await state._restoreFromFile();
     expect(ops.calls).toEqual([]);
     expect(snacks).toEqual([]);
+  });
+
+  it('"Restore from cloud" reads the newest backup first, names it in the dialog and restores that one', async () => {
+    const state = make(DataMode.hybrid);
+    await state._restoreLatest();
+    expect(ops.calls).toEqual(['cloudLatestBackup', 'cloudRestore']);
+    expect(confirmed).toEqual([NEWEST]);
+    expect(ops.restored).toBe(NEWEST);
+    expect([snacks, settings.lastBackupYmd]).toEqual([['Restored from the latest backup.'], '2025-03-07']);
+  });
+
+  it('a cloud backup that cannot be had or read is said so, with no dialog', async () => {
+    ops.cloudBackup = async () => {
+      throw new BackupException('That backup cannot be read — not restoring.');
+    };
+    const state = make(DataMode.hybrid);
+    await state._restoreLatest();
+    expect([ops.calls, confirmed, snacks]).toEqual([
+      ['cloudLatestBackup'],
+      [],
+      ['That backup cannot be read — not restoring.'],
+    ]);
+    expect([state._busy, settings.lastBackupYmd]).toEqual([false, null]);
+  });
+
+  it('a cancelled dialog of a cloud backup restores nothing', async () => {
+    confirmAnswer = false;
+    const state = make(DataMode.hybrid);
+    await state._restoreLatest();
+    expect(ops.calls).toEqual(['cloudLatestBackup']);
+    expect(state._busy).toBe(false);
+  });
+
+  it.each([
+    [NEWEST, 'the backup of Mar 5, 2025 • 1:00 AM (8 rooms)'],
+    [{ ...NEWEST, roomCount: 1 }, 'the backup of Mar 5, 2025 • 1:00 AM (1 room)'],
+    [{ ...NEWEST, createdAt: null }, 'the backup (8 rooms)'],
+  ])('the dialog names a cloud backup as %#: %s', (backup, text) => {
+    expect(backupNamed(backup)).toBe(text);
   });
 
   it('ignores a second tap while a restore runs', async () => {

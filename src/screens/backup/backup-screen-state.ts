@@ -1,4 +1,5 @@
 import { DataMode } from '../../config';
+import type { CloudBackup } from '../../services/backup-service';
 import { formatDateText } from '../../shared/date-text';
 import { shownErrorText } from '../../ui/error-text';
 import { ScreenState } from '../../ui/screen-state';
@@ -10,7 +11,8 @@ export interface BackupOperations {
   localLastBackupAt(): Date | null;
   cloudLastBackupAt(): Promise<Date | null>;
   localRestoreLatest(): Promise<void>;
-  cloudRestoreLatest(): Promise<void>;
+  cloudLatestBackup(): Promise<CloudBackup>;
+  cloudRestore(backup: CloudBackup): Promise<void>;
   fileRestore(): Promise<boolean>;
 }
 
@@ -21,8 +23,11 @@ export interface BackupSettings {
 
 export interface BackupScreenDeps {
   readonly mode: DataMode;
-  /** The "Restore?" dialog: true only when the keeper chose "Restore". */
-  confirmRestore(): Promise<boolean>;
+  /**
+   * The "Restore?" dialog: true only when the keeper chose "Restore". For an online backup it
+   * names the backup's date and rooms.
+   */
+  confirmRestore(backup?: CloudBackup): Promise<boolean>;
 }
 
 export const ONLINE_STATUS = 'Your data is already saved online (online mode).';
@@ -92,12 +97,38 @@ export class BackupScreenState extends ScreenState {
 
   async _restoreLatest(): Promise<void> {
     if (this._busy) return;
-    if (!(await this._confirmRestore())) return;
+    if (this._offline) {
+      if (!(await this._confirmRestore())) return;
+      await this._run(async () => {
+        await this._service.localRestoreLatest();
+        await this._settings.setLastBackupYmd(todayKey());
+      });
+      return;
+    }
+    // The online backup is read and checked first, so that the dialog can say which one it is
+    // (anyone holding the app's key can add backups); the one shown is the one restored.
+    const backup = await this._lookUpCloudBackup();
+    if (!backup || !this.isShown || !(await this._confirmRestore(backup))) return;
     await this._run(async () => {
-      if (this._offline) await this._service.localRestoreLatest();
-      else await this._service.cloudRestoreLatest();
+      await this._service.cloudRestore(backup);
       await this._settings.setLastBackupYmd(todayKey());
     });
+  }
+
+  private async _lookUpCloudBackup(): Promise<CloudBackup | null> {
+    this._busy = true;
+    this.redraw();
+    try {
+      return await this._service.cloudLatestBackup();
+    } catch (error) {
+      if (this.isShown) this._snack(shownErrorText(error));
+      return null;
+    } finally {
+      if (this.isShown) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
   }
 
   async _run(action: () => Promise<void>): Promise<void> {
@@ -142,8 +173,8 @@ export class BackupScreenState extends ScreenState {
     }
   }
 
-  _confirmRestore(): Promise<boolean> {
-    return this._deps.confirmRestore();
+  _confirmRestore(backup?: CloudBackup): Promise<boolean> {
+    return this._deps.confirmRestore(backup);
   }
 
   _snack(text: string): void {
