@@ -232,12 +232,37 @@ select pg_temp.ensure_check('app_logs', 'app_logs_fields', $c$
   and coalesce(char_length(error), 0) <= 20000 and char_length(device) <= 64
 $c$);
 
--- Guards that need the clock or the request. Each request of the API is one transaction: the
--- rows it has written so far are counted in a transaction-local setting.
-create or replace function volren.room_sheets_guard() returns trigger
+-- Guards that need the clock or the request.
+--
+-- Rows written by one request of the API roles, at most the trigger's argument of them. Each
+-- request is one transaction: its rows so far are counted in a transaction-local setting.
+create or replace function volren.rows_per_request() returns trigger
 language plpgsql set search_path = '' as $$
 declare
+  counter text := 'volren.' || tg_table_name || '_rows';
+  most integer := tg_argv[0]::integer;
   n integer;
+begin
+  if current_user in ('anon', 'authenticated') then
+    n := coalesce(nullif(current_setting(counter, true), ''), '0')::integer + 1;
+    perform set_config(counter, n::text, true);
+    if n > most then
+      raise exception 'at most % rows of % may be written in one request', most, tg_table_name
+        using errcode = '54000';
+    end if;
+  end if;
+  return new;
+end
+$$;
+drop trigger if exists room_sheets_rows_per_request on volren.room_sheets;
+create trigger room_sheets_rows_per_request before insert or update on volren.room_sheets
+  for each row execute function volren.rows_per_request('1000');
+drop trigger if exists app_logs_rows_per_request on volren.app_logs;
+create trigger app_logs_rows_per_request before insert on volren.app_logs
+  for each row execute function volren.rows_per_request('1000');
+
+create or replace function volren.room_sheets_guard() returns trigger
+language plpgsql set search_path = '' as $$
 begin
   -- Compared as the app compares change times: as text, the local form against UTC a day
   -- ahead, which leaves room for every zone of the world. A text of another form is left to
@@ -247,14 +272,6 @@ begin
          > to_char(now() at time zone 'UTC' + interval '1 day', 'YYYY-MM-DD"T"HH24:MI:SS.MS') collate "C" then
     raise exception 'updated_at % is more than a day ahead of the server clock', new.updated_at
       using errcode = '23514';
-  end if;
-  if current_user in ('anon', 'authenticated') then
-    n := coalesce(nullif(current_setting('volren.room_sheets_rows', true), ''), '0')::integer + 1;
-    perform set_config('volren.room_sheets_rows', n::text, true);
-    if n > 1000 then
-      raise exception 'at most 1000 rows of room_sheets may be written in one request'
-        using errcode = '54000';
-    end if;
   end if;
   return new;
 end
@@ -282,19 +299,12 @@ drop trigger if exists kn_backups_guard on volren.kn_backups;
 create trigger kn_backups_guard before insert on volren.kn_backups
   for each row execute function volren.kn_backups_guard();
 
+-- Log rows of the API roles carry the time they reached the server, whatever they say.
 create or replace function volren.app_logs_guard() returns trigger
 language plpgsql set search_path = '' as $$
-declare
-  n integer;
 begin
   if current_user in ('anon', 'authenticated') then
     new.created_at := now();
-    n := coalesce(nullif(current_setting('volren.app_logs_rows', true), ''), '0')::integer + 1;
-    perform set_config('volren.app_logs_rows', n::text, true);
-    if n > 1000 then
-      raise exception 'at most 1000 rows of app_logs may be written in one request'
-        using errcode = '54000';
-    end if;
   end if;
   return new;
 end
@@ -304,6 +314,7 @@ create trigger app_logs_guard before insert on volren.app_logs
   for each row execute function volren.app_logs_guard();
 
 -- The guards run as triggers only; nobody calls them.
+revoke all on function volren.rows_per_request() from public;
 revoke all on function volren.room_sheets_guard() from public;
 revoke all on function volren.kn_backups_guard() from public;
 revoke all on function volren.app_logs_guard() from public;

@@ -308,6 +308,18 @@ test('two phones edit one room offline and come online in turn: both grids end u
 test('"Restore from cloud" names the newest backup by its date and rooms, then restores that one', async ({
   page,
 }) => {
+  const { rows } = await backend.db.query('select now() as at');
+  await openSeededGrid(page);
+  // The first start of the day makes the daily backup online; the test's own backup replaces
+  // it and those of the tests before.
+  await expect
+    .poll(
+      async () =>
+        (await backend.db.query('select id from volren.kn_backups where created_at >= $1', [rows[0].at]))
+          .rowCount,
+      { timeout: 15_000 },
+    )
+    .toBe(1);
   await backend.db.query('truncate volren.kn_backups');
   const deleted = roomJson({ id: 'z1', name: 'Z', sortOrder: 2 }).replace('"is_deleted":0', '"is_deleted":1');
   await backend.db.query(
@@ -321,7 +333,6 @@ test('"Restore from cloud" names the newest backup by its date and rooms, then r
       ]),
     ],
   );
-  await openSeededGrid(page);
   await openBackupScreen(page);
 
   await page.getByRole('button', { name: 'Restore from cloud' }).click();
