@@ -17,7 +17,7 @@ import { BOX_NAMES, LocalStore } from './services/local-store';
 import { LogUploader } from './services/log-uploader';
 import { SettingsService } from './services/settings-service';
 import { installUncaughtHooks, isLockedFailure, startAppLogUploads, startUp } from './startup';
-import { showSnackBarWhenIdle } from './ui/snack-bar';
+import { homeInFront, showSnackBarWhenIdle } from './ui/snack-bar';
 
 const PERSIST_NOTICE_KEY = 'kelvane.persist-notice-shown';
 
@@ -31,8 +31,10 @@ function tellWhenStorageMayBeCleared(): void {
     } catch {
       return;
     }
+    // On the grid, lifted above its foot buttons, never over a sheet or a dialog being used.
     showSnackBarWhenIdle(
       'This browser may clear your records when space runs low. Install the app to keep them safe.',
+      homeInFront,
     );
   });
 }

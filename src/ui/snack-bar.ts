@@ -50,14 +50,22 @@ subscribeSnackDismiss(() => {
   shownUntil = Date.now();
 });
 
+const RECHECK_MS = 1000;
+
 /**
  * For notices nobody waits for: shown once no other message is on screen, so that it never
- * takes the place of a message the keeper is reading.
+ * takes the place of a message the keeper is reading, and once `ready` says the moment is right.
  */
-export function showSnackBarWhenIdle(message: string): void {
+export function showSnackBarWhenIdle(message: string, ready: () => boolean = () => true): void {
   const wait = shownUntil - Date.now();
-  if (wait <= 0) showSnackBar(message);
-  else setTimeout(() => showSnackBarWhenIdle(message), wait + 100);
+  if (wait > 0) setTimeout(() => showSnackBarWhenIdle(message, ready), wait + 100);
+  else if (!ready()) setTimeout(() => showSnackBarWhenIdle(message, ready), RECHECK_MS);
+  else showSnackBar(message);
+}
+
+/** The home screen is in front with no page or dialog over it: the keeper is only looking. */
+export function homeInFront(doc: Document = document): boolean {
+  return doc.querySelectorAll('.k-layer').length === 1 && doc.querySelector('[role="dialog"]') === null;
 }
 
 /** Marks an element that a message must not cover (the foot buttons of a screen). */
