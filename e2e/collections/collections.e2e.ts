@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import { parseCsv } from '../../test/support/csv-parse';
 import { manila } from '../support/clock';
-import { back, field, openGrid, openRoom, snack, tile } from '../room-sheet/room-sheet-page';
+import {
+  back,
+  field,
+  openGrid,
+  openRoom,
+  saveAndLogPayment,
+  snack,
+  tile,
+} from '../room-sheet/room-sheet-page';
 
 /** Fills in a renter and a rent, ticks the rent paid, saves and confirms the payment. */
 async function payRent(page: Page, room: string, renter: string, rent: string): Promise<void> {
@@ -10,11 +18,7 @@ async function payRent(page: Page, room: string, renter: string, rent: string): 
   await field(page, 'Renter name').fill(renter);
   await field(page, 'Rental / month').fill(rent);
   await page.getByLabel('Rental / month paid').check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page
-    .getByRole('dialog', { name: 'Log payment?' })
-    .getByRole('button', { name: 'Log payment' })
-    .click();
+  await saveAndLogPayment(page);
   await expect(snack(page, `Recorded ₱${rent}.`)).toBeVisible();
   await back(page);
 }

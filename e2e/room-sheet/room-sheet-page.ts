@@ -56,3 +56,12 @@ export async function discardAndBack(page: Page): Promise<void> {
 export function totalPayable(page: Page): Locator {
   return page.getByLabel('Total payable amount');
 }
+
+/** "Save", then "Log payment" in "Log payment?". */
+export async function saveAndLogPayment(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page
+    .getByRole('dialog', { name: 'Log payment?' })
+    .getByRole('button', { name: 'Log payment' })
+    .click();
+}

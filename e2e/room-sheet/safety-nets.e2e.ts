@@ -11,7 +11,7 @@ import {
   tile,
 } from '../app/app-page';
 import { manila } from '../support/clock';
-import { field } from './room-sheet-page';
+import { field, saveAndLogPayment } from './room-sheet-page';
 
 const ROOM_A = '11111111-1111-4111-8111-111111111111';
 
@@ -69,11 +69,7 @@ test('Undo after a payment and after a fully paid month puts the stored sheet ba
 
   await openRoom(page, 'A');
   await page.getByLabel('Rental / month paid').check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page
-    .getByRole('dialog', { name: 'Log payment?' })
-    .getByRole('button', { name: 'Log payment' })
-    .click();
+  await saveAndLogPayment(page);
   await undo(page, 'Recorded ₱3500.');
   await expect(page.getByLabel('Rental / month paid')).not.toBeChecked();
   await backToGrid(page);
@@ -83,11 +79,7 @@ test('Undo after a payment and after a fully paid month puts the stored sheet ba
   await field(page, 'Current reading', 0).fill('10');
   await field(page, 'Current reading', 1).fill('50');
   await page.getByLabel('Paid all this month').check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page
-    .getByRole('dialog', { name: 'Log payment?' })
-    .getByRole('button', { name: 'Log payment' })
-    .click();
+  await saveAndLogPayment(page);
   await expect(page.getByRole('heading', { name: 'Charges — Apr 2025 (next month)' })).toBeVisible();
   await undo(page, 'Mar 2025 fully paid — ₱');
   await expect(page.getByRole('heading', { name: 'Charges — Mar 2025 (current month)' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { back, field, openGrid, openRoom, snack } from './room-sheet-page';
+import { back, field, openGrid, openRoom, saveAndLogPayment, snack } from './room-sheet-page';
 
 interface Recorded {
   count: number;
@@ -77,11 +77,7 @@ async function fillRoomC(page: Page): Promise<void> {
 
 async function payAll(page: Page, note: string): Promise<void> {
   await page.getByLabel('Paid all this month').check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page
-    .getByRole('dialog', { name: 'Log payment?' })
-    .getByRole('button', { name: 'Log payment' })
-    .click();
+  await saveAndLogPayment(page);
   await expect(snack(page, note)).toBeVisible();
 }
 
