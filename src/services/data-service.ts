@@ -24,20 +24,14 @@ export class DataServiceStateError extends Error {
 export class DataService {
   private _repo: RoomRepository | null = null;
   private _seeding: Promise<void> | null = null;
-  private readonly _store: LocalStore | null;
-  private readonly _sync: SyncEngine | null;
-
-  /**
-   * `store` defaults to `LocalStore.instance`, taken when `init()` runs. The hybrid mode's sync
-   * engine defaults to `SyncEngine.instance`, or to an engine of its own over a given store.
-   */
-  constructor(store?: LocalStore, sync?: SyncEngine) {
-    this._store = store ?? null;
-    this._sync = sync ?? null;
-  }
+  /** Without `sync`, the hybrid mode makes an engine of its own over `store`. */
+  constructor(
+    private readonly _store: LocalStore,
+    private readonly _sync?: SyncEngine,
+  ) {}
 
   static get instance(): DataService {
-    return sharedInstance('DataService', () => new DataService());
+    return sharedInstance('DataService', () => new DataService(LocalStore.instance, SyncEngine.instance));
   }
 
   /** True once `init()` has chosen a repository. */
@@ -58,14 +52,11 @@ export class DataService {
   private _makeRepository(mode: DataMode): RoomRepository {
     switch (mode) {
       case DataMode.offline:
-        return new OfflineRepository(this._store ?? LocalStore.instance);
+        return new OfflineRepository(this._store);
       case DataMode.online:
-        return new OnlineRepository(this._store ?? LocalStore.instance);
-      case DataMode.hybrid: {
-        const store = this._store ?? LocalStore.instance;
-        const sync = this._sync ?? (this._store ? new SyncEngine({ store }) : SyncEngine.instance);
-        return new HybridRepository(store, sync);
-      }
+        return new OnlineRepository(this._store);
+      case DataMode.hybrid:
+        return new HybridRepository(this._store, this._sync ?? new SyncEngine({ store: this._store }));
     }
   }
 

@@ -41,8 +41,7 @@ export interface LogUploaderDeps {
   retentionDays: () => number;
 }
 
-const defaultDeps: LogUploaderDeps = {
-  meta: () => LocalStore.instance,
+const defaultDeps: Omit<LogUploaderDeps, 'meta'> = {
   client: () => Backend.client,
   isConfigured: () => AppConfig.isBackupConfigured,
   retentionDays: () => AppConfig.logRetentionDays,
@@ -57,12 +56,13 @@ export class LogUploader {
   private readonly _deps: LogUploaderDeps;
   private _flushing = false;
 
-  constructor(deps: Partial<LogUploaderDeps> = {}) {
+  /** The backend client and the configuration default to this build's. */
+  constructor(deps: Pick<LogUploaderDeps, 'meta'> & Partial<LogUploaderDeps>) {
     this._deps = { ...defaultDeps, ...deps };
   }
 
   static get instance(): LogUploader {
-    return sharedInstance('LogUploader', () => new LogUploader());
+    return sharedInstance('LogUploader', () => new LogUploader({ meta: () => LocalStore.instance }));
   }
 
   get isFlushing(): boolean {

@@ -21,20 +21,12 @@ const RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
  * is then replaced, never changed, so a map handed out earlier stays as it was.
  */
 export class SettingsService {
-  private readonly _storeRef: LocalStore | null;
   private _cache: ReadonlyMap<string, string> = new Map();
 
-  /** `store` defaults to `LocalStore.instance`, taken at the first call that needs it. */
-  constructor(store?: LocalStore) {
-    this._storeRef = store ?? null;
-  }
+  constructor(private readonly _store: LocalStore) {}
 
   static get instance(): SettingsService {
-    return sharedInstance('SettingsService', () => new SettingsService());
-  }
-
-  private get _store(): LocalStore {
-    return this._storeRef ?? LocalStore.instance;
+    return sharedInstance('SettingsService', () => new SettingsService(LocalStore.instance));
   }
 
   /** The settings as last loaded or set; empty before `load()`. Never changed once handed out. */

@@ -49,14 +49,15 @@ export class SyncEngine {
   /** Remote rows (id and change time) already logged as unreadable: each is logged once. */
   private readonly _unreadable = new Set<string>();
 
-  constructor(deps: Partial<SyncEngineDeps> = {}) {
-    this._store = deps.store ?? LocalStore.instance;
+  /** The client and connectivity default to this process's own, taken at each use. */
+  constructor(deps: Pick<SyncEngineDeps, 'store'> & Partial<SyncEngineDeps>) {
+    this._store = deps.store;
     this._client = deps.client ?? (() => Backend.client);
     this._connectivity = deps.connectivity ?? (() => runtime().connectivity);
   }
 
   static get instance(): SyncEngine {
-    return sharedInstance('SyncEngine', () => new SyncEngine());
+    return sharedInstance('SyncEngine', () => new SyncEngine({ store: LocalStore.instance }));
   }
 
   get isBusy(): boolean {
