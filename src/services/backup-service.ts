@@ -78,14 +78,15 @@ export interface BackupResult {
 }
 
 export interface BackupServiceDeps {
-  data?: DataService;
-  store?: LocalStore;
+  data: DataService;
+  store: LocalStore;
+  /** Defaults to a copy written through the runtime's downloads channel. */
   downloads?: DownloadsBackup;
+  /** Defaults to the runtime's file picker, taken at each pick. */
   filePicker?: FilePicker;
   /**
    * Reloaded after every restore, so that its copy of the settings never writes old values over
-   * restored ones. Defaults to the shared one; a service made over a store of its own reloads only
-   * the settings service it is given.
+   * restored ones. Without one, no copy of the settings is reloaded.
    */
   settings?: SettingsService;
   /** The backend client; taken at each call, so a process without one fails there. */
@@ -97,31 +98,39 @@ export interface BackupServiceDeps {
  * Downloads folder), from a picked file, and (where the build has a backend) online.
  */
 export class BackupService {
-  /** Every dependency defaults to its shared instance, taken when first needed. */
-  constructor(private readonly _deps: BackupServiceDeps = {}) {}
+  private readonly _downloads: DownloadsBackup;
+
+  constructor(private readonly _deps: BackupServiceDeps) {
+    this._downloads = _deps.downloads ?? new DownloadsBackup();
+  }
 
   static get instance(): BackupService {
-    return sharedInstance('BackupService', () => new BackupService());
+    return sharedInstance(
+      'BackupService',
+      () =>
+        new BackupService({
+          data: DataService.instance,
+          store: LocalStore.instance,
+          downloads: DownloadsBackup.instance,
+          settings: SettingsService.instance,
+        }),
+    );
   }
 
   private get _data(): DataService {
-    return this._deps.data ?? DataService.instance;
+    return this._deps.data;
   }
 
   private get _store(): LocalStore {
-    return this._deps.store ?? LocalStore.instance;
-  }
-
-  private get _downloads(): DownloadsBackup {
-    return this._deps.downloads ?? DownloadsBackup.instance;
+    return this._deps.store;
   }
 
   private get _filePicker(): FilePicker {
     return this._deps.filePicker ?? runtime().filePicker;
   }
 
-  private get _settings(): SettingsService | null {
-    return this._deps.settings ?? (this._deps.store ? null : SettingsService.instance);
+  private get _settings(): SettingsService | undefined {
+    return this._deps.settings;
   }
 
   /** Replaces the data set by the snapshot, then reads the settings afresh (also after a failure). */

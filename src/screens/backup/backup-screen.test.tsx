@@ -5,6 +5,7 @@ import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { AppConfig } from '../../config';
 import { FakePersistentStorage } from '../../platform/storage/fake';
 import { BackupException, BackupService } from '../../services/backup-service';
+import { DataService } from '../../services/data-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the services the screen uses
 import { LocalStore } from '../../services/local-store';
 import { SettingsService } from '../../services/settings-service';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   settings = new SettingsService(store);
   await settings.load();
   await settings.saveBackupTime(19, 30);
-  backup = new BackupService({ store });
+  backup = new BackupService({ data: new DataService(store), store });
 });
 
 afterEach(() => {
