@@ -5,6 +5,7 @@ import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { AppConfig } from '../config';
 import { FakeBackgroundTaskHost, FakeBackgroundTaskScheduler } from '../platform/background/fake';
 import { FakeDownloadsChannel } from '../platform/downloads/fake';
+import { installRuntime, resetRuntime } from '../platform/runtime';
 import { FakePersistentStorage } from '../platform/storage/fake';
 import { BackupScheduler, callbackDispatcher, runBackgroundBackupTask } from './backup-scheduler';
 import { BackupService, CLOUD_UNREACHABLE_MESSAGE } from './backup-service';
@@ -46,7 +47,13 @@ beforeEach(async () => {
   channel = new FakeDownloadsChannel();
   backup = new BackupService({ data, store, downloads: new DownloadsBackup(channel) });
   tasks = new FakeBackgroundTaskScheduler();
-  scheduler = new BackupScheduler({ settings, backup, tasks, rooms: data });
+  scheduler = new BackupScheduler({
+    settings,
+    backup,
+    tasks,
+    rooms: data,
+    background: () => ({ store, data }),
+  });
   log.length = 0;
 });
 
@@ -148,6 +155,7 @@ describe('the foreground check', () => {
       settings: freshSettings,
       backup: new BackupService({ data: fresh, store, downloads: new DownloadsBackup(channel) }),
       rooms: fresh,
+      background: () => ({ store, data: fresh }),
     });
     setLocalTime(2025, 3, 1, 9, 0);
     expect(await first.runDailyBackupIfDue()).toBe(true);
@@ -159,7 +167,13 @@ describe('the foreground check', () => {
     AppConfig._setEnv({ VITE_DATA_MODE: 'online' });
     const unopened = new SettingsService(newStore());
     setLocalTime(2025, 3, 1, 12, 0);
-    expect(await new BackupScheduler({ settings: unopened, backup }).runDailyBackupIfDue()).toBe(false);
+    const scheduler = new BackupScheduler({
+      settings: unopened,
+      backup,
+      rooms: data,
+      background: () => ({ store }),
+    });
+    expect(await scheduler.runDailyBackupIfDue()).toBe(false);
   });
 });
 
@@ -312,13 +326,18 @@ describe('the background task', () => {
     expect(await host.run('anything-else')).toBe(true);
   });
 
-  it('uses the shared instances when given nothing', async () => {
+  it('started through the shared scheduler, works on the shared instances', async () => {
+    const host = new FakeBackgroundTaskHost();
     installInstances({ LocalStore: newStore() });
+    installRuntime({ backgroundTasks: tasks, backgroundTaskHost: host });
     try {
-      expect(await runBackgroundBackupTask()).toBe(true);
+      await BackupScheduler.instance.initBackground();
+      tasks.entryPoint?.();
+      expect(await host.run('kelvane-daily-backup')).toBe(true);
       expect(backupDays()).toEqual(['2025-03-01']);
     } finally {
       resetInstances();
+      resetRuntime();
     }
   });
 });

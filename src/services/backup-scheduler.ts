@@ -17,11 +17,14 @@ export const BACKUP_TASK_FREQUENCY_SECONDS = 86_400;
 const DAY_MS = 86_400_000;
 
 export interface BackupSchedulerDeps {
-  settings?: SettingsService;
-  backup?: BackupService;
+  settings: SettingsService;
+  backup: BackupService;
+  /** Defaults to the runtime's scheduler, taken at each registration. */
   tasks?: BackgroundTaskScheduler;
   /** Where the default rooms of a first start come from. */
-  rooms?: Pick<DataService, 'seedDefaultRoomsIfEmpty'>;
+  rooms: Pick<DataService, 'seedDefaultRoomsIfEmpty'>;
+  /** What a background run started in this process works on. */
+  background: () => BackgroundBackupDeps;
 }
 
 /**
@@ -32,30 +35,43 @@ export interface BackupSchedulerDeps {
 export class BackupScheduler {
   private _running: Promise<boolean> | null = null;
 
-  /** Every dependency defaults to its shared instance, taken when first needed. */
-  constructor(private readonly _deps: BackupSchedulerDeps = {}) {}
+  constructor(private readonly _deps: BackupSchedulerDeps) {}
 
   static get instance(): BackupScheduler {
-    return sharedInstance('BackupScheduler', () => new BackupScheduler());
+    return sharedInstance(
+      'BackupScheduler',
+      () =>
+        new BackupScheduler({
+          settings: SettingsService.instance,
+          backup: BackupService.instance,
+          rooms: DataService.instance,
+          background: () => ({
+            store: LocalStore.instance,
+            data: DataService.instance,
+            settings: SettingsService.instance,
+            backup: BackupService.instance,
+          }),
+        }),
+    );
   }
 
   private get _settings(): SettingsService {
-    return this._deps.settings ?? SettingsService.instance;
+    return this._deps.settings;
   }
 
   private get _backup(): BackupService {
-    return this._deps.backup ?? BackupService.instance;
+    return this._deps.backup;
   }
 
   private get _rooms(): Pick<DataService, 'seedDefaultRoomsIfEmpty'> {
-    return this._deps.rooms ?? DataService.instance;
+    return this._deps.rooms;
   }
 
   /** Registers the daily background task, replacing an earlier registration. Never fails. */
   async initBackground(): Promise<void> {
     try {
       const tasks = this._deps.tasks ?? runtime().backgroundTasks;
-      await tasks.initialize(() => callbackDispatcher());
+      await tasks.initialize(() => callbackDispatcher(runtime().backgroundTaskHost, this._deps.background));
       await tasks.registerPeriodicTask({
         uniqueName: BACKUP_TASK_UNIQUE_NAME,
         taskName: BACKUP_TASK_NAME,
@@ -149,12 +165,13 @@ async function setUpConfiguredBackend(): Promise<void> {
   if (AppConfig.isBackupConfigured) await Backend.setUp(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey);
 }
 
-/** What the background task works on: its own store and services, apart from the app's. */
+/** What a background run works on: a store, and whichever services over it the caller has. */
 export interface BackgroundBackupDeps {
   store: LocalStore;
-  data: DataService;
-  settings: SettingsService;
-  backup: BackupService;
+  /** Without one, the run makes its own over the store, and the services below over both. */
+  data?: DataService;
+  settings?: SettingsService;
+  backup?: BackupService;
   /** Sets up the backend client before a cloud backup (the modes other than offline). */
   initBackend?: () => Promise<void>;
 }
@@ -162,19 +179,18 @@ export interface BackgroundBackupDeps {
 /**
  * One run of the background task. It ignores the backup time: a run on a day without a backup
  * backs up at once. It logs nothing itself and resolves false on any failure, true otherwise.
- * Given only a store and a data service, the settings and backup services are made over them.
+ * The services it is not given are made over the store and the data service.
  */
-export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps> = {}): Promise<boolean> {
+export async function runBackgroundBackupTask(deps: BackgroundBackupDeps): Promise<boolean> {
   const mode = AppConfig.dataMode;
   if (mode === DataMode.online) return true;
-  const ownData = !deps.data && deps.store !== undefined;
+  const ownData = !deps.data;
   let data: DataService | null = null;
   try {
-    const store = deps.store ?? LocalStore.instance;
-    data = deps.data ?? (ownData ? new DataService(store) : DataService.instance);
-    const settings = deps.settings ?? (deps.store ? new SettingsService(store) : SettingsService.instance);
-    const backup =
-      deps.backup ?? (deps.store || deps.data ? new BackupService({ data, store }) : BackupService.instance);
+    const store = deps.store;
+    data = deps.data ?? new DataService(store);
+    const settings = deps.settings ?? new SettingsService(store);
+    const backup = deps.backup ?? new BackupService({ data, store });
 
     await store.init();
     // Set up before the data service, whose hybrid sync starts at once and needs the client too.
@@ -200,9 +216,6 @@ export async function runBackgroundBackupTask(deps: Partial<BackgroundBackupDeps
  * The background entry point: hands the task host the handler that runs for every task it
  * starts, whatever its name. The service worker calls it once when it loads.
  */
-export function callbackDispatcher(
-  host: BackgroundTaskHost = runtime().backgroundTaskHost,
-  deps?: () => Partial<BackgroundBackupDeps>,
-): void {
-  host.executeTask(() => runBackgroundBackupTask(deps?.()));
+export function callbackDispatcher(host: BackgroundTaskHost, deps: () => BackgroundBackupDeps): void {
+  host.executeTask(() => runBackgroundBackupTask(deps()));
 }

@@ -305,7 +305,12 @@ describe('the daily backup in hybrid mode', () => {
     await data.seedDefaultRoomsIfEmpty();
     const settings = new SettingsService(store);
     await settings.load();
-    const scheduler = new BackupScheduler({ settings, backup: backups, rooms: data });
+    const scheduler = new BackupScheduler({
+      settings,
+      backup: backups,
+      rooms: data,
+      background: () => ({ store, data }),
+    });
 
     await b.gateway.stop();
     expect(await scheduler.runDailyBackupIfDue()).toBe(false);

@@ -5,6 +5,8 @@ import { MemoryBoxFiles } from '../../../test/support/memory-box';
 import { AppConfig } from '../../config';
 import { FakePersistentStorage } from '../../platform/storage/fake';
 import { BackupScheduler } from '../../services/backup-scheduler';
+import { BackupService } from '../../services/backup-service';
+import { DataService } from '../../services/data-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the services the screen uses
 import { LocalStore } from '../../services/local-store';
 import { SettingsService } from '../../services/settings-service';
@@ -21,7 +23,9 @@ beforeEach(async () => {
   await store.init();
   settings = new SettingsService(store);
   await settings.load();
-  scheduler = new BackupScheduler({ settings });
+  const data = new DataService(store);
+  const backup = new BackupService({ data, store });
+  scheduler = new BackupScheduler({ settings, backup, rooms: data, background: () => ({ store }) });
 });
 
 afterEach(() => {
