@@ -32,7 +32,7 @@ const CSS = `
 }
 .k-paid-on { background-color: rgba(46, 125, 50, 0.08); }
 .k-lock { font-size: 1.25rem; margin-left: 4px; color: rgba(0, 0, 0, 0.38); }
-.k-meter { margin: 12px 0; }
+.k-meter, .k-spaced { margin: 12px 0; }
 .k-card-head { display: flex; align-items: center; gap: 8px; margin-bottom: 12px; }
 .k-tick-label {
   display: inline-flex; align-items: center; cursor: pointer; vertical-align: middle;
@@ -44,7 +44,8 @@ const CSS = `
   background-color: ${t.surface}; color: ${t.onSurface}; overflow: hidden; border-radius: 16px; margin: 6px 0;
   box-shadow: ${t.cardShadow};
 }
-.k-card-content { padding: 16px 12px; }
+.k-card-content { padding: 16px; }
+.k-meter .k-card-content { padding-left: 12px; padding-right: 12px; }
 .k-card-content:last-child { padding-bottom: 24px; }
 
 .k-check {
@@ -115,7 +116,13 @@ const CSS = `
 .k-field.k-filled .k-outline > legend, .k-field:focus-within .k-outline > legend {
   max-width: 100%; transition: max-width 100ms cubic-bezier(0, 0, 0.2, 1) 50ms;
 }
-/* After the tick's own rule, which sets its margins. */
+/* After the rules they refine. */
+.k-contract-heading { margin-top: 20px; margin-bottom: 8px; }
+.k-banner { display: flex; gap: 12px; align-items: flex-start; }
+.k-svg.k-banner-icon { margin-top: 2px; }
+.k-total { display: flex; align-items: center; gap: 12px; }
+.k-svg.k-total-icon { font-size: 40px; }
+.k-total-amount { font-size: 30px; font-weight: 800; }
 .k-check.k-tuck { margin-left: -8px; }
 .k-outline > legend > span { padding-left: 5px; padding-right: 5px; display: inline-block; opacity: 0; visibility: visible; }
 `;

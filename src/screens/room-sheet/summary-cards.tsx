@@ -1,12 +1,8 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { pesos } from './money-text';
+import { SheetIcon } from './plain-controls';
 import { SheetColors } from './sheet-colors';
+import { SHEET_ICONS } from './sheet-icons';
 
 /**
  * Shown while the billed month lies ahead because the last one was paid in full early: what was
@@ -22,19 +18,19 @@ export const PaidAheadBanner = memo(function PaidAheadBanner({
   month: string | null;
 }) {
   return (
-    <Card sx={{ bgcolor: SheetColors.lightGreen }}>
-      <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <CheckCircleIcon sx={{ color: SheetColors.green, mt: 0.25 }} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: SheetColors.green }}>
+    <div className="k-card" style={{ backgroundColor: SheetColors.lightGreen }}>
+      <div className="k-card-content k-banner">
+        <SheetIcon path={SHEET_ICONS.checkCircle} colour={SheetColors.green} className="k-banner-icon" />
+        <div className="k-shrinkable">
+          <p className="k-body2 k-strong" style={{ color: SheetColors.green }}>
             {`${previousMonth ?? 'Last month'} is fully paid${paid > 0 ? ` — ${pesos(paid)}` : ''}`}
-          </Typography>
-          <Typography>
+          </p>
+          <p className="k-body2">
             {`The bill below is for the NEXT month${month ? ` (${month})` : ''} — collected in advance.`}
-          </Typography>
-        </Box>
-      </CardContent>
-    </Card>
+          </p>
+        </div>
+      </div>
+    </div>
   );
 });
 
@@ -43,20 +39,23 @@ export function TotalCard({ total }: { total: number }) {
   const clear = total === 0;
   const colour = clear ? SheetColors.green : SheetColors.red;
   return (
-    <Card sx={{ bgcolor: clear ? SheetColors.lightGreen : SheetColors.lightRed }} data-testid="total-card">
-      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        {clear ? (
-          <CheckCircleIcon sx={{ color: colour, fontSize: 40 }} />
-        ) : (
-          <PaymentsIcon sx={{ color: colour, fontSize: 40 }} />
-        )}
-        <Typography variant="h6" component="h3" sx={{ flex: 1, minWidth: 0 }}>
-          Total payable
-        </Typography>
-        <Typography sx={{ fontSize: 30, fontWeight: 800, color: colour }} aria-label="Total payable amount">
+    <div
+      className="k-card"
+      style={{ backgroundColor: clear ? SheetColors.lightGreen : SheetColors.lightRed }}
+      data-testid="total-card"
+    >
+      <div className="k-card-content k-total">
+        <SheetIcon
+          path={clear ? SHEET_ICONS.checkCircle : SHEET_ICONS.payments}
+          colour={colour}
+          className="k-total-icon"
+        />
+        <h3 className="k-h6 k-grow">Total payable</h3>
+        {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the amount is found by this name, as before */}
+        <p className="k-body2 k-total-amount" style={{ color: colour }} aria-label="Total payable amount">
           {pesos(total)}
-        </Typography>
-      </CardContent>
-    </Card>
+        </p>
+      </div>
+    </div>
   );
 }

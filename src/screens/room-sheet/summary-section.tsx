@@ -19,9 +19,9 @@ export function SummarySection({
 }) {
   return (
     <>
-      <Box sx={{ my: 1.5 }}>
+      <div className="k-spaced">
         <TotalCard total={total} />
-      </Box>
+      </div>
       <Button
         fullWidth
         variant="outlined"

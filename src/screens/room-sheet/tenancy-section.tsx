@@ -77,9 +77,7 @@ const ContractLength = memo(function ContractLength({
 }) {
   return (
     <>
-      <Typography variant="h6" component="h2" sx={{ mt: 2.5, mb: 1 }}>
-        Contract length
-      </Typography>
+      <h2 className="k-h6 k-contract-heading">Contract length</h2>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <ContractDropdown
           label="Years"
