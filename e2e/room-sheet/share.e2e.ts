@@ -79,6 +79,9 @@ async function payAll(page: Page, note: string): Promise<void> {
   await page.getByLabel('Paid all this month').check();
   await saveAndLogPayment(page);
   await expect(snack(page, note)).toBeVisible();
+  // The message and its Undo stay eight seconds over the foot of the sheet, where the buttons
+  // tapped next are: a tap meant for them would land on the message.
+  await expect(snack(page, note)).toBeHidden({ timeout: 15_000 });
 }
 
 test('"Share bill" and "Share receipt" hand one PNG and its text to the share sheet', async ({
