@@ -44,6 +44,8 @@ export interface RoomSheetUi {
   showStatement(statement: MonthlyStatement): void;
   /** A message; with `undo`, it carries "Undo" (which runs it) and stays up longer. */
   snack(message: string, undo?: () => void): void;
+  /** Hides the message shown, if any. */
+  dismissMessage(): void;
   /** Leaves the screen; the rooms list reloads. */
   close(): void;
   /** After an Undo made once the screen had closed: the rooms list shows the room again. */

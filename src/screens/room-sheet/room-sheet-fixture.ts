@@ -70,6 +70,7 @@ export class FakeUi implements RoomSheetUi {
   readonly snacks: string[] = [];
   readonly statements: MonthlyStatement[] = [];
   closed = 0;
+  dismissed = 0;
   undoneAfterClose = 0;
   confirmAnswers: boolean[] = [];
   extensionAnswers: Array<ExtensionChoice | null> = [];
@@ -94,6 +95,11 @@ export class FakeUi implements RoomSheetUi {
   snack(message: string, undo?: () => void): void {
     this.snacks.push(message);
     this.undo = undo ?? null;
+  }
+
+  dismissMessage(): void {
+    this.undo = null;
+    this.dismissed += 1;
   }
 
   close(): void {

@@ -113,6 +113,25 @@ describe('Undo', () => {
     expect(h.ui.snacks.at(-1)).toBe('Undone.');
     expect(h.store.upserts).toEqual([]);
   });
+
+  it('of an extension goes with the screen when its edits are discarded, and stays when they are kept', async () => {
+    const h = stored();
+    h.ui.extensionAnswers = [{ number: '1', unit: 'Months' }];
+    await h.state._extend();
+    h.ui.confirmAnswers = [false, true];
+    await h.state._leave();
+    expect([h.ui.closed, h.ui.dismissed]).toEqual([0, 0]);
+    await h.state._leave();
+    expect([h.ui.closed, h.ui.dismissed]).toEqual([1, 1]);
+    // Another edit discarded after a stored payment leaves that payment's Undo up.
+    const x = stored();
+    x.state._setTick('rentalPaid', true);
+    x.ui.confirmAnswers = [true, true];
+    await x.state._save();
+    x.state._kitchen.text = '150';
+    await x.state._leave();
+    expect([x.ui.closed, x.ui.dismissed]).toEqual([1, 0]);
+  });
 });
 
 describe('leaving with unsaved edits', () => {

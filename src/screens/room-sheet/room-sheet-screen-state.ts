@@ -31,6 +31,8 @@ const shareOnPhone: StatementShare = async (doc) => (await import('./share-on-ph
 
 export class RoomSheetScreenState extends RoomSheetInputs {
   private _saving = false;
+  /** The message up now carries the Undo of an extension, which only this open screen can do. */
+  private _extensionUndoUp = false;
   private readonly _share: StatementShare;
   private readonly _otherRoomNames: () => readonly string[];
 
@@ -185,6 +187,7 @@ export class RoomSheetScreenState extends RoomSheetInputs {
   private async _store(): Promise<void> {
     await this._dataService.upsertRoomSheet(this.r);
     this._markSaved();
+    this._extensionUndoUp = false;
   }
 
   // ---- Undo ------------------------------------------------------------------------------------
@@ -221,13 +224,16 @@ export class RoomSheetScreenState extends RoomSheetInputs {
    */
   async _mayLeave(): Promise<boolean> {
     if (!this._hasUnsavedEdits) return true;
-    return this._ui.confirm({
+    const discard = await this._ui.confirm({
       title: 'Discard changes?',
       message: `Your changes to Room ${this.r.name} are not saved.`,
       action: 'Discard',
       cancel: 'Keep editing',
       destructive: true,
     });
+    // An extension's Undo works only on the open screen; on the grid it would be a dead button.
+    if (discard && this._extensionUndoUp) this._ui.dismissMessage();
+    return discard;
   }
 
   /** The back arrow: closes the screen once `_mayLeave` agrees. */
@@ -281,7 +287,9 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     this.r.endDate = endText;
     this._changed();
     // The extension is not stored until "Save": its Undo only puts the end date back.
+    this._extensionUndoUp = true;
     this._ui.snack(`Extended by ${count} ${choice.unit} — new end ${endText}.`, () => {
+      this._extensionUndoUp = false;
       if (!this.isShown) return;
       this.r.endDate = endBefore;
       this._changed();

@@ -1,6 +1,6 @@
 import { confirmAction } from '../../ui/confirm-dialog';
 import { openDialog } from '../../ui/dialog-host';
-import { showSnackBar, UNDO_SNACK_MS } from '../../ui/snack-bar';
+import { dismissSnackBar, showSnackBar, UNDO_SNACK_MS } from '../../ui/snack-bar';
 import { ExtendDialog } from './extend-dialog';
 import { MonthlyDialog } from './monthly-dialog';
 import { RenameDialog } from './rename-dialog';
@@ -27,6 +27,7 @@ export function roomSheetUi(close: () => void, afterUndo: () => void = () => und
         message,
         undo ? { action: { label: 'Undo', run: undo }, durationMs: UNDO_SNACK_MS } : undefined,
       ),
+    dismissMessage: dismissSnackBar,
     close,
     afterUndo,
     async askNewName(current, refusal) {
