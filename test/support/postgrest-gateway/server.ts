@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import pg from 'pg';
@@ -123,6 +124,12 @@ export class PostgrestGateway {
   private _failures: { skip: number; count: number; status: number } = { skip: 0, count: 0, status: 500 };
   private _held: { release: Promise<void>; open: () => void; waiting: number; pass: number } | null = null;
   private readonly _heldWaiters: { count: number; resolve: () => void }[] = [];
+  /** Names this gateway's sessions in `pg_stat_activity`, so that `close()` can find them. */
+  private readonly _sessionName = `postgrest-gateway-${randomBytes(6).toString('hex')}`;
+  /** The pool's connections that have not closed yet. */
+  private readonly _connections = new Set<pg.Client>();
+  private _connectionsClosed: (() => void) | null = null;
+  private _closing: Promise<void> | null = null;
 
   /** Every request that reached the gateway, in order of arrival. */
   readonly requests: GatewayRequest[] = [];
@@ -134,11 +141,24 @@ export class PostgrestGateway {
     this._anonRole = options.anonRole ?? 'anon';
     this._roles = new Set(options.roles ?? [this._anonRole, 'authenticated', 'service_role']);
     this._port = options.port ?? 0;
-    this._pool = new pg.Pool({ max: 4, ...options.connection, options: '-c TimeZone=UTC' });
+    this._pool = new pg.Pool({
+      max: 4,
+      ...options.connection,
+      application_name: this._sessionName,
+      options: '-c TimeZone=UTC',
+    });
     // A restart of PostgreSQL breaks the pooled connections, idle or busy. The pool drops a
     // broken client by itself; without listeners the error would end the process.
     this._pool.on('error', () => {});
-    this._pool.on('connect', (client) => client.on('error', () => {}));
+    this._pool.on('connect', (client) => {
+      client.on('error', () => {});
+      this._connections.add(client);
+    });
+    // The pool tells of a removed client once its connection has closed.
+    this._pool.on('remove', (client) => {
+      this._connections.delete(client);
+      if (this._connections.size === 0) this._connectionsClosed?.();
+    });
   }
 
   get port(): number {
@@ -195,10 +215,47 @@ export class PostgrestGateway {
     await closed;
   }
 
-  async close(): Promise<void> {
+  /**
+   * Stops listening and closes every connection to the database. A request still running has
+   * nowhere to send its answer: its statement, which may wait on a lock with no timeout, is
+   * ended in the database. Resolves once no session of this gateway is left, so that the
+   * database can be dropped without meeting one.
+   */
+  close(): Promise<void> {
+    this._closing ??= this._close();
+    return this._closing;
+  }
+
+  private async _close(): Promise<void> {
     this.release();
     await this.stop();
-    await this._pool.end();
+    const busy = this._pool.totalCount > this._pool.idleCount;
+    const ended = this._pool.end();
+    if (busy) await this._terminateSessions();
+    await ended;
+    // The pool's end resolves once each connection was asked to close, not once it has.
+    if (this._connections.size > 0) {
+      await new Promise<void>((resolve) => {
+        this._connectionsClosed = resolve;
+      });
+    }
+  }
+
+  /** Ends this gateway's sessions from a connection of its own (nothing to end if PostgreSQL is down). */
+  private async _terminateSessions(): Promise<void> {
+    const admin = new pg.Client(this._options.connection);
+    admin.on('error', () => {});
+    try {
+      await admin.connect();
+      await admin.query(
+        'select pg_terminate_backend(pid, 5000) from pg_stat_activity where application_name = $1',
+        [this._sessionName],
+      );
+    } catch {
+      // PostgreSQL is down: the sessions are gone with it.
+    } finally {
+      await admin.end().catch(() => undefined);
+    }
   }
 
   /** After `skip` more requests, the next `count` are answered with `status` and an error document. */
