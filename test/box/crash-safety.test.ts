@@ -154,7 +154,9 @@ describe('crash safety on real files', () => {
         [1, 'one'],
         ['z', storedMap([['long', 'y'.repeat(70_000)]])],
       ]);
-      for (let i = 0; i < 61; i++) await box.put('key', i);
+      // 60 stale entries of one key, one short of a compaction: written in one durable write, as
+      // 61 puts would each wait for the disk.
+      await box.putAll(Array.from({ length: 61 }, (_, i) => ['key', i] as const));
       const acknowledged = new Map(box.entries());
       crashing.crashAt(step);
       try {
