@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { setClock } from '../support/clock';
 
 /** The admin code of a build without VITE_ADMIN_CODE. */
 export const ADMIN_CODE = '2468';
 
-/** Fixes the clock, opens the app and waits for the rooms grid. */
+/**
+ * Fixes the clock, opens the app and waits for the rooms grid. The once-only notice that the
+ * browser may clear the records counts as shown: it would come up three seconds in, over
+ * whatever a test taps then, and stay while the pointer rests on it.
+ */
 export async function openGrid(page: Page, at: Date): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('kelvane.persist-notice-shown', '1'));
   await setClock(page, at);
   await page.goto('/');
   await expect(tile(page, 'A')).toBeVisible({ timeout: 20_000 });
@@ -70,7 +76,6 @@ export async function backUpNow(page: Page): Promise<{ name: string; content: st
   await page.getByRole('button', { name: 'Back up now' }).click();
   const file = await download;
   const path = await file.path();
-  const { readFileSync } = await import('node:fs');
   return { name: file.suggestedFilename(), content: readFileSync(path, 'utf8') };
 }
 
