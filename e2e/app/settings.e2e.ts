@@ -70,3 +70,24 @@ test('the backup time is stored only by "Save"; "Back up now" downloads the comp
   ).toBeVisible();
   await expect(heading(page, 'Restore')).toBeVisible();
 });
+
+test.describe('on a 360 px wide phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the backup time picker keeps its clock arrows and "OK" inside it', async ({ page }) => {
+    await openGrid(page, manila('2025-03-10T10:00'));
+    await openSettings(page);
+    await backupTimeRow(page).click();
+    const picker = page.getByRole('dialog', { name: 'Pick the backup time' });
+    const paper = await picker.boundingBox();
+    const paperRight = paper!.x + paper!.width;
+    expect(paperRight).toBeLessThanOrEqual(360);
+    for (const part of [
+      picker.getByRole('button', { name: 'OK' }),
+      picker.getByRole('button', { name: 'Open next view' }),
+    ]) {
+      const b = await part.boundingBox();
+      expect(b!.x + b!.width).toBeLessThanOrEqual(paperRight);
+    }
+  });
+});

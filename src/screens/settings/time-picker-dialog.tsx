@@ -12,7 +12,13 @@ function TimePickerDialog({ initial, close }: { initial: TimeOfDay; close: Close
     dayjs().hour(initial.hour).minute(initial.minute).second(0).millisecond(0),
   );
   return (
-    <Dialog open onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Pick the backup time' } }}>
+    // The clock and its buttons are about 320 wide: narrow margins keep "OK" on a 360 px phone.
+    <Dialog
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { 'aria-label': 'Pick the backup time' } }}
+      sx={{ '& .MuiDialog-paper': { m: 1 } }}
+    >
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
         <StaticTimePicker
           displayStaticWrapperAs="mobile"
