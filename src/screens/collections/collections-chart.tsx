@@ -26,6 +26,8 @@ export function CollectionsChart({
   onPick: (key: MonthKey) => void;
 }) {
   const keys = months.map((m) => m.key);
+  // Without a floor, months of nothing put "₱0" half-way up the axis (or no label at all).
+  const nothingCollected = months.every((m) => m.collected <= 0);
   return (
     <BarChart
       height={CHART_HEIGHT}
@@ -50,7 +52,15 @@ export function CollectionsChart({
           },
         },
       ]}
-      yAxis={[{ width: 40, valueFormatter: axisPesos, tickLabelStyle: { fontSize: 11 } }]}
+      yAxis={[
+        {
+          width: 40,
+          min: 0,
+          ...(nothingCollected ? { max: 1000 } : {}),
+          valueFormatter: axisPesos,
+          tickLabelStyle: { fontSize: 11 },
+        },
+      ]}
       series={[
         { data: months.map((m) => m.collected), label: 'Collected', valueFormatter: (v) => pesos(v ?? 0) },
       ]}
