@@ -9,5 +9,9 @@ const box = await nodeOpener(dir!).openBox('crash');
 process.stdout.write('open\n');
 for (let i = Number(first); ; i++) {
   await box.put(crashPutKey(i), storedMap(crashPutValue(i)));
-  process.stdout.write(`${i}\n`);
+  // Once the pipe is full, a write waits in this process, and a kill would lose the line of a
+  // put already on disk: the next put starts only when the line is with the system.
+  await new Promise<void>((resolve, reject) =>
+    process.stdout.write(`${i}\n`, (error) => (error ? reject(error) : resolve())),
+  );
 }

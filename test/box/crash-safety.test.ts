@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,11 +14,20 @@ import { NodeDirectory } from '../../src/platform/files/node.node';
 import { type StoredKey, type StoredValue, storedEquals, storedMap } from '../../src/shared/stored-value';
 import { crashPutKey, crashPutValue } from './crash-puts';
 
+/**
+ * A folder in memory where the system has one: a SIGKILLed process leaves its files as the kernel
+ * holds them either way, and every flush to a disk that other suites keep busy can take a tenth of
+ * a second, which over these tests' thousands of flushes races the timeouts.
+ */
+function scratchRoot(): string {
+  return existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+}
+
 let work = '';
 let child = '';
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'box-crash-'));
+  work = await mkdtemp(join(scratchRoot(), 'box-crash-'));
   // The child runs the engine from source, bundled once, as Node cannot load TypeScript itself.
   const bundle = await rolldown({
     input: fileURLToPath(new URL('./crash-child.ts', import.meta.url)),
@@ -207,7 +217,9 @@ describe('the lock file on real files', () => {
         const boxes = await openBoxes(new NodeDirectory(path), ['room_sheets', 'settings', 'meta']);
         await boxes[0]!.put('a', 1);
         await Promise.all(boxes.map((box) => box.close()));
-        expect((await openOnDisk(path, 'room_sheets')).get('a'), path).toBe(1);
+        const again = await openOnDisk(path, 'room_sheets');
+        expect(again.get('a'), path).toBe(1);
+        await again.close();
       }
     }
   });
