@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -10,28 +10,33 @@ import { SHEET_ICONS } from './sheet-icons';
 import { amountStyle, SheetColors } from './sheet-colors';
 import type { TextInput } from './text-input';
 
-function CardHeader({
-  icon,
-  colour,
-  title,
-  paid,
-  onPaid,
-}: {
+/** A meter card's header: its icon and title, and the meter's paid tick. */
+interface MeterHeader {
   icon: string;
   colour: string;
   title: string;
   paid: boolean;
   onPaid: (value: boolean) => void;
-}) {
+}
+
+/** A meter's card: its header over what `children` draw. */
+function MeterCard({ children, icon, colour, title, paid, onPaid }: MeterHeader & { children: ReactNode }) {
   return (
-    <div className="k-card-head">
-      <SheetIcon path={icon} colour={colour} />
-      <h3 className="k-h6 k-grow">{title}</h3>
-      {/* biome-ignore lint/a11y/noLabelWithoutControl: Tick draws a checkbox input */}
-      <label className="k-tick-label">
-        <Tick label={`${title} paid`} checked={paid} onChange={onPaid} />
-        <span className="k-body2">Paid</span>
-      </label>
+    <div className="k-meter">
+      <div className="k-card">
+        <div className="k-card-content">
+          <div className="k-card-head">
+            <SheetIcon path={icon} colour={colour} />
+            <h3 className="k-h6 k-grow">{title}</h3>
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: Tick draws a checkbox input */}
+            <label className="k-tick-label">
+              <Tick label={`${title} paid`} checked={paid} onChange={onPaid} />
+              <span className="k-body2">Paid</span>
+            </label>
+          </div>
+          {children}
+        </div>
+      </div>
     </div>
   );
 }
@@ -65,38 +70,33 @@ export const WaterSection = memo(function WaterSection({
   curr: string;
 }) {
   return (
-    <div className="k-meter">
-      <div className="k-card">
-        <div className="k-card-content">
-          <CardHeader
-            icon={SHEET_ICONS.waterDrop}
-            colour={SheetColors.water}
-            title="Water (metered)"
-            paid={paid}
-            onPaid={(v) => s._setTick('waterPaid', v)}
-          />
-          <TextField
-            select
-            label="Meter size"
-            value={size}
-            onChange={(e) => s._setMeterSize(e.target.value)}
-            disabled={paid}
-            size="small"
-            fullWidth
-          >
-            {WaterTariff.meterSizes.map((size) => (
-              <MenuItem key={size} value={size}>
-                {size}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
-          <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
-            {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}
-          </p>
-        </div>
-      </div>
-    </div>
+    <MeterCard
+      icon={SHEET_ICONS.waterDrop}
+      colour={SheetColors.water}
+      title="Water (metered)"
+      paid={paid}
+      onPaid={(v) => s._setTick('waterPaid', v)}
+    >
+      <TextField
+        select
+        label="Meter size"
+        value={size}
+        onChange={(e) => s._setMeterSize(e.target.value)}
+        disabled={paid}
+        size="small"
+        fullWidth
+      >
+        {WaterTariff.meterSizes.map((size) => (
+          <MenuItem key={size} value={size}>
+            {size}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
+      <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
+        {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}
+      </p>
+    </MeterCard>
   );
 });
 
@@ -116,23 +116,18 @@ export const ElectricitySection = memo(function ElectricitySection({
   curr: string;
 }) {
   return (
-    <div className="k-meter">
-      <div className="k-card">
-        <div className="k-card-content">
-          <CardHeader
-            icon={SHEET_ICONS.bolt}
-            colour={SheetColors.electricity}
-            title="Electricity (Veco)"
-            paid={paid}
-            onPaid={(v) => s._setTick('electricityPaid', v)}
-          />
-          <NumberField label="Rate per kWh" input={s._elecRate} disabled={paid} peso />
-          <Readings prev={s._elecPrev} curr={s._elecCurr} disabled={paid} />
-          <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
-            {`Used ${wholeText(s._elecConsumption)} kWh × ₱${s._fmtNum(s._rateValue)}  →  ${pesosWithCentavos(s._computedElectricity)}`}
-          </p>
-        </div>
-      </div>
-    </div>
+    <MeterCard
+      icon={SHEET_ICONS.bolt}
+      colour={SheetColors.electricity}
+      title="Electricity (Veco)"
+      paid={paid}
+      onPaid={(v) => s._setTick('electricityPaid', v)}
+    >
+      <NumberField label="Rate per kWh" input={s._elecRate} disabled={paid} peso />
+      <Readings prev={s._elecPrev} curr={s._elecCurr} disabled={paid} />
+      <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
+        {`Used ${wholeText(s._elecConsumption)} kWh × ₱${s._fmtNum(s._rateValue)}  →  ${pesosWithCentavos(s._computedElectricity)}`}
+      </p>
+    </MeterCard>
   );
 });
