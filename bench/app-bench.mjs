@@ -85,7 +85,11 @@ async function setUpBigHouse(dir, origin) {
   }
 }
 
-/** The JavaScript fetched until the grid shows, on a first visit (nothing cached). */
+/**
+ * The JavaScript asked for before the grid shows, on a first visit (nothing cached). What the app
+ * fetches in idle time once the grid is drawn (the room sheet, the theme) is left out: it is not
+ * what the keeper waits for, and counting it made the figure depend on how fast the run was.
+ */
 async function firstScreenJsGzip(origin) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
   try {
@@ -103,7 +107,8 @@ async function firstScreenJsGzip(origin) {
     await page.addInitScript(gridWatcher, 8);
     await page.goto(`${origin}/`);
     await waitForGrid(page, 8);
-    const loaded = [...scripts.values()];
+    const gridAtEpoch = await page.evaluate(() => performance.timeOrigin + window.__gridAt);
+    const loaded = [...scripts.values()].filter((res) => res.request().timing().startTime <= gridAtEpoch);
     let bytes = 0;
     for (const res of loaded) bytes += gzipSync(await res.body()).length;
     return { kB: bytes / 1024, files: loaded.map((r) => new URL(r.url()).pathname) };
