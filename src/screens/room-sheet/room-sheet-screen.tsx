@@ -1,21 +1,20 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import SaveIcon from '@mui/icons-material/Save';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useRef } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
+import { HintIconButton } from '../../ui/hint';
 import type { LeaveGuard } from '../../ui/page-stack';
+import { PlainTitleBar } from '../../ui/plain-widgets';
 import { SNACK_AVOID } from '../../ui/snack-bar';
-import { TitleBar } from '../../ui/title-bar';
 import { useScreenState } from '../../ui/use-screen-state';
 import { useSecondPass } from '../../ui/use-second-pass';
 import { ChargesSection } from './charges-section';
+import { SheetIcon } from './plain-controls';
 import type { RoomSheetStore, RoomSheetUi, TestToolsSetting } from './room-sheet-deps';
 import { RoomSheetScreenState } from './room-sheet-screen-state';
 import { roomSheetUi } from './room-sheet-ui';
+import { SHEET_ICONS } from './sheet-icons';
 import { installSheetStyles } from './sheet-styles';
 import { PaidAheadBanner } from './summary-cards';
 import { SummarySection, TestToolsSection } from './summary-section';
@@ -115,31 +114,17 @@ function SheetBody({ s }: { s: RoomSheetScreenState }) {
 
 const SheetTitleBar = memo(function SheetTitleBar({ s, name }: { s: RoomSheetScreenState; name: string }) {
   return (
-    <TitleBar
+    <PlainTitleBar
       title={`Room ${name}`}
       onBack={() => void s._leave()}
       actions={
         <>
-          <Tooltip title="Rename room">
-            <IconButton
-              color="inherit"
-              aria-label="Rename room"
-              size="large"
-              onClick={() => void s._rename()}
-            >
-              <DriveFileRenameOutlineIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Delete room">
-            <IconButton
-              color="inherit"
-              aria-label="Delete room"
-              size="large"
-              onClick={() => void s._delete()}
-            >
-              <DeleteIcon />
-            </IconButton>
-          </Tooltip>
+          <HintIconButton title="Rename room" onClick={() => void s._rename()}>
+            <SheetIcon path={SHEET_ICONS.rename} />
+          </HintIconButton>
+          <HintIconButton title="Delete room" onClick={() => void s._delete()}>
+            <SheetIcon path={SHEET_ICONS.delete} />
+          </HintIconButton>
         </>
       }
     />

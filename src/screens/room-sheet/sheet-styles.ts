@@ -125,6 +125,14 @@ const CSS = `
 .k-total-amount { font-size: 30px; font-weight: 800; }
 .k-check.k-tuck { margin-left: -8px; }
 .k-outline > legend > span { padding-left: 5px; padding-right: 5px; display: inline-block; opacity: 0; visibility: visible; }
+/* The sheet's title bar: the title with the theme's body letter spacing, and the buttons' hints
+   as the library's tooltips (small, centred under the button, the last kept inside the screen). */
+.k-bar:has(+ .k-sheet) .k-bar-title { letter-spacing: 0.01071em; }
+.k-bar:has(+ .k-sheet) .k-hint {
+  right: auto; left: 50%; transform: translateX(-50%); margin-top: 14px; max-width: 300px;
+  font-size: 11px; font-weight: 500; line-height: 1.3;
+}
+.k-bar:has(+ .k-sheet) .k-bar-side > :last-child .k-hint { left: auto; right: -6px; transform: none; }
 `;
 
 let installed = false;
