@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBoxFiles } from '../../test/support/memory-box';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryBoxFiles } from '../../test/support/memory-box';
 import { setLocalTime } from '../../test/support/clock';
 import { captureLog, messages } from '../../test/support/log-capture';
 import { FakePersistentStorage } from '../platform/storage/fake';
@@ -11,20 +11,14 @@ import { parseDateTimeText } from '../shared/date-text';
 import { LocalStore, localStoreBoxOptions } from './local-store';
 import { encodeSnapshot } from './snapshot-json';
 
-import { openStoreOver, sheet, snapshotOf } from './local-store-fixture';
+import { freshStoreEachTest, sheet, snapshotOf } from './local-store-fixture';
 
 let files: MemoryBoxFiles;
 let store: LocalStore;
-const openStore = () => openStoreOver(files);
 
-beforeEach(async () => {
-  captureLog();
-  files = new MemoryBoxFiles();
-  store = await openStore();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+freshStoreEachTest((f, s) => {
+  files = f;
+  store = s;
 });
 
 describe('local backups', () => {

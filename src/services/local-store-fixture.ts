@@ -1,4 +1,6 @@
-import type { MemoryBoxFiles } from '../../test/support/memory-box';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { captureLog } from '../../test/support/log-capture';
+import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { RoomSheet } from '../models/room-sheet';
 import { FakePersistentStorage } from '../platform/storage/fake';
 import { type StoredMap, type StoredValue, storedMap } from '../shared/stored-value';
@@ -17,4 +19,19 @@ export function sheet(name: string, sortOrder: number, extra: Partial<RoomSheet>
 
 export function snapshotOf(...rooms: StoredValue[]): StoredMap {
   return storedMap([['room_sheets', rooms]]);
+}
+
+/**
+ * Each test starts with the log captured and a store opened over empty in-memory boxes, handed
+ * to `opened`; it ends on real timers, whatever it faked.
+ */
+export function freshStoreEachTest(opened: (files: MemoryBoxFiles, store: LocalStore) => void): void {
+  beforeEach(async () => {
+    captureLog();
+    const files = new MemoryBoxFiles();
+    opened(files, await openStoreOver(files));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryBoxFiles } from '../../test/support/memory-box';
 import { captureLog, messages } from '../../test/support/log-capture';
 import { FakePersistentStorage } from '../platform/storage/fake';
@@ -8,7 +8,7 @@ import { ByteWriter } from '../box/byte-writer';
 import { writeFrame } from '../box/frame-codec';
 import { oddKeysFrame } from '../../test/support/crafted-frames';
 import { LocalStore, LocalStoreNotOpenError } from './local-store';
-import { openStoreOver, sheet, snapshotOf } from './local-store-fixture';
+import { freshStoreEachTest, openStoreOver, sheet, snapshotOf } from './local-store-fixture';
 
 let files: MemoryBoxFiles;
 let store: LocalStore;
@@ -26,14 +26,9 @@ function storedState() {
   return { rooms: files.entriesOf('room_sheets'), settings: files.entriesOf('settings') };
 }
 
-beforeEach(async () => {
-  captureLog();
-  files = new MemoryBoxFiles();
-  store = await openStore();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+freshStoreEachTest((f, s) => {
+  files = f;
+  store = s;
 });
 
 describe('opening', () => {
