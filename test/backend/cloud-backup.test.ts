@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../../src/config';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { BackendError } from '../../src/services/backend';
@@ -17,7 +17,7 @@ import { DataService } from '../../src/services/data-service';
 import type { LocalStore } from '../../src/services/local-store';
 import { SettingsService } from '../../src/services/settings-service';
 import { encodeSnapshot } from '../../src/services/snapshot-json';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 
@@ -60,19 +60,13 @@ async function failure(p: Promise<unknown>): Promise<BackupException> {
   return e as BackupException;
 }
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   lines = captureLog();
-  if (!b.gateway.isRunning) await b.gateway.start();
-  b.gateway.failNext(0);
-  await b.db.query('truncate volren.kn_backups');
+  await freshBackend(b, 'kn_backups');
   store = await openMemoryStore();
   data = new DataService(store);
   await data.init();

@@ -1,11 +1,11 @@
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { FakeConnectivity } from '../../src/platform/connectivity/fake';
 import { HybridRepository } from '../../src/services/hybrid-repository';
 import type { LocalStore } from '../../src/services/local-store';
 import { LAST_PULL_KEY, SyncEngine } from '../../src/services/sync-engine';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 import { insertRemoteRooms, waitForLockWaiters } from '../support/remote-rooms';
@@ -23,17 +23,13 @@ let repo: HybridRepository;
 let lines: CapturedLine[];
 let locker: pg.Client | null = null;
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   lines = captureLog();
-  await b.db.query('truncate volren.room_sheets');
+  await freshBackend(b, 'room_sheets');
   store = await openMemoryStore();
   engine = new SyncEngine({
     store,

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { BackendError, backendErrorOf, isOfflineError, resultOf, rowsOf } from '../../src/services/backend';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 
 /** What the app relies on of the wire: statuses, error documents, the forms of values. */
 
@@ -14,19 +14,12 @@ const sheetRow = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
-  if (!b.gateway.isRunning) await b.gateway.start();
-  b.gateway.failNext(0);
-  b.gateway.requests.length = 0;
-  await b.db.query('truncate volren.room_sheets, volren.kn_backups, volren.app_logs');
+  await freshBackend(b, 'room_sheets', 'kn_backups', 'app_logs');
 });
 
 describe('answers', () => {

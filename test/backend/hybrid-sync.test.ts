@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { FakeConnectivity } from '../../src/platform/connectivity/fake';
 import { HybridRepository } from '../../src/services/hybrid-repository';
 import type { LocalStore } from '../../src/services/local-store';
 import { toRow } from '../../src/services/remote-row';
 import { LAST_PULL_KEY, SyncEngine } from '../../src/services/sync-engine';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { startPhone } from '../support/backend-phone';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
@@ -62,19 +62,13 @@ async function insertRemote(s: RoomSheet): Promise<void> {
   expect(res.error).toBeNull();
 }
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   lines = captureLog();
-  if (!b.gateway.isRunning) await b.gateway.start();
-  await b.db.query('truncate volren.room_sheets');
-  b.gateway.requests.length = 0;
+  await freshBackend(b, 'room_sheets');
   store = await openMemoryStore();
   net = new FakeConnectivity(['wifi']);
   engine = new SyncEngine({ store, client: () => b.client, connectivity: () => net });

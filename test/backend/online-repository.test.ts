@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
 import { BackendError, BackendNotSetUpError } from '../../src/services/backend';
 import { type LocalStore, ROOMS_SEEDED_KEY } from '../../src/services/local-store';
 import { OnlineRepository } from '../../src/services/online-repository';
 import { encodeStoredJson } from '../../src/services/snapshot-json';
 import { real, storedMap } from '../../src/shared/stored-value';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { type CapturedLine, captureLog, messages } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 
@@ -31,20 +31,13 @@ function calls(): number {
   return b.gateway.requests.length;
 }
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   lines = captureLog();
-  if (!b.gateway.isRunning) await b.gateway.start();
-  b.gateway.failNext(0);
-  await b.db.query('truncate volren.room_sheets');
-  b.gateway.requests.length = 0;
+  await freshBackend(b, 'room_sheets');
   store = await openMemoryStore();
   repo = new OnlineRepository(store, () => b.client);
   await repo.init();

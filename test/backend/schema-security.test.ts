@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Json } from '../../src/services/backend';
 import { localIsoText } from '../../src/shared/date-text';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 
 /**
  * The anonymous key ships inside the app, so the schema alone decides what anyone holding it
@@ -35,16 +35,12 @@ async function count(table: string, where = 'true'): Promise<number> {
   return rows[0].n;
 }
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
-  await b.db.query('truncate volren.room_sheets, volren.kn_backups, volren.app_logs');
+  await freshBackend(b, 'room_sheets', 'kn_backups', 'app_logs');
 });
 
 describe("the app's calls work as anon", () => {

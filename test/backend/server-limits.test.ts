@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppConfig } from '../../src/config';
 import { Backend, rowsOf } from '../../src/services/backend';
 import { BackupService } from '../../src/services/backup-service';
@@ -7,7 +7,7 @@ import { DataService } from '../../src/services/data-service';
 import { OnlineRepository } from '../../src/services/online-repository';
 import { SyncEngine } from '../../src/services/sync-engine';
 import { FakeConnectivity } from '../../src/platform/connectivity/fake';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { captureLog } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 import { statusForSqlState } from '../support/postgrest-gateway/errors';
@@ -17,18 +17,13 @@ import { insertRemoteRooms } from '../support/remote-rooms';
 
 let b: BackendFixture;
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   captureLog();
-  await b.db.query('truncate volren.room_sheets, volren.kn_backups');
-  b.gateway.requests.length = 0;
+  await freshBackend(b, 'room_sheets', 'kn_backups');
 });
 
 afterEach(() => {

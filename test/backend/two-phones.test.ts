@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RoomSheet } from '../../src/models/room-sheet';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
 import { type Phone, startPhone } from '../support/backend-phone';
 import { captureLog } from '../support/log-capture';
 
@@ -16,17 +16,13 @@ const MINUTE = 60_000;
 let b: BackendFixture;
 let base: number;
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-
-afterAll(async () => {
-  await b?.close();
+backendForFile((started) => {
+  b = started;
 });
 
 beforeEach(async () => {
   captureLog();
-  await b.db.query('truncate volren.room_sheets');
+  await freshBackend(b, 'room_sheets');
   // Ahead of the real clock, so that no phone's clock runs behind the moment its key was issued.
   base = Date.now() + 10 * MINUTE;
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as supabase from '@supabase/supabase-js';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { type BackendClient, createBackendClient } from '../../src/services/backend';
 import { PostgrestGateway, signJwt } from './postgrest-gateway';
 
@@ -74,6 +75,32 @@ function runCluster(command: 'up' | 'down'): Promise<void> {
       else resolve();
     });
   });
+}
+
+/**
+ * The file's backend: started before its first test and handed to `started`, closed after its
+ * last test.
+ */
+export function backendForFile(started: (b: BackendFixture) => void): void {
+  let fixture: BackendFixture | undefined;
+  beforeAll(async () => {
+    fixture = await startBackend();
+    started(fixture);
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+}
+
+/**
+ * A test's clean start: the gateway serving, with no failure queued and no request recorded,
+ * and these tables of the schema empty.
+ */
+export async function freshBackend(b: BackendFixture, ...tables: string[]): Promise<void> {
+  if (!b.gateway.isRunning) await b.gateway.start();
+  b.gateway.failNext(0);
+  await b.db.query(`truncate ${tables.map((t) => `${SCHEMA}.${t}`).join(', ')}`);
+  b.gateway.requests.length = 0;
 }
 
 export async function startBackend(): Promise<BackendFixture> {
