@@ -70,6 +70,14 @@ export async function restoreFromFile(page: Page, name: string, content: string)
   });
 }
 
+/** The grid opened at `at`, then this file restored on the backup screen, which stays open. */
+export async function openWithRestored(page: Page, at: Date, content: string): Promise<void> {
+  await openGrid(page, at);
+  await openBackupScreen(page);
+  await restoreFromFile(page, 'volren-backup.json', content);
+  await expect(snack(page, 'Restored from the backup file.')).toBeVisible();
+}
+
 /** "Back up now" on the settings screen: the text of the file it downloads. */
 export async function backUpNow(page: Page): Promise<{ name: string; content: string }> {
   const download = page.waitForEvent('download');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { manila } from '../support/clock';
-import { openBackupScreen, openGrid, restoreFromFile, roomJson, snack, snapshotJson, tile } from './app-page';
+import { openWithRestored, roomJson, snapshotJson, tile } from './app-page';
 
 const LONG_NAME = 'Penthouse Suite Number Twelve';
 
@@ -69,10 +69,7 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await openGrid(page, manila('2025-03-10T00:30'));
-    await openBackupScreen(page);
-    await restoreFromFile(page, 'volren-backup.json', ROOMS);
-    await expect(snack(page, 'Restored from the backup file.')).toBeVisible();
+    await openWithRestored(page, manila('2025-03-10T00:30'), ROOMS);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(tile(page, LONG_NAME)).toBeVisible();
 

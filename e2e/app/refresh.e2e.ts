@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { manila, setClock } from '../support/clock';
-import {
-  back,
-  openBackupScreen,
-  openGrid,
-  restoreFromFile,
-  roomJson,
-  snack,
-  snapshotJson,
-  tile,
-} from './app-page';
+import { back, openWithRestored, roomJson, snapshotJson, tile } from './app-page';
 
 /** Room A rented since 15 January at ₱3500, billed for February (period 1). */
 const RENTED_A = snapshotJson([
@@ -48,10 +39,7 @@ async function pullDown(page: Page, distance: number): Promise<void> {
 test('pulling the grid down and the "Refresh" button both reload the rooms and roll them to the day', async ({
   page,
 }) => {
-  await openGrid(page, manila('2025-03-10T00:30'));
-  await openBackupScreen(page);
-  await restoreFromFile(page, 'rented.json', RENTED_A);
-  await expect(snack(page, 'Restored from the backup file.')).toBeVisible();
+  await openWithRestored(page, manila('2025-03-10T00:30'), RENTED_A);
   await back(page);
   const a = tile(page, 'A');
   await expect(a).toContainText('Owes ₱3500');

@@ -1,18 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { manila, setClock } from '../support/clock';
 import { setVisibility } from '../support/visibility';
-import {
-  back,
-  backUpNow,
-  openBackupScreen,
-  openGrid,
-  openSettings,
-  restoreFromFile,
-  roomJson,
-  snack,
-  snapshotJson,
-  tile,
-} from './app-page';
+import { back, backUpNow, openSettings, openWithRestored, roomJson, snapshotJson, tile } from './app-page';
 
 const ROOM_A = '11111111-1111-4111-8111-111111111111';
 
@@ -42,10 +31,7 @@ async function storedStampOfA(page: Page): Promise<string> {
 test('a month that has passed is rolled and stored during the load; reopening in that month writes nothing', async ({
   page,
 }) => {
-  await openGrid(page, manila('2025-03-10T00:30'));
-  await openBackupScreen(page);
-  await restoreFromFile(page, 'crafted.json', BACKUP);
-  await expect(snack(page, 'Restored from the backup file.')).toBeVisible();
+  await openWithRestored(page, manila('2025-03-10T00:30'), BACKUP);
   await back(page);
 
   // 10 March: still the month from 15 February; its rent is owed, nothing is past due yet.

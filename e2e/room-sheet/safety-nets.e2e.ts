@@ -1,15 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  heading,
-  openBackupScreen,
-  openGrid,
-  restoreFromFile,
-  roomJson,
-  snack,
-  snapshotJson,
-  storedRoom,
-  tile,
-} from '../app/app-page';
+import { heading, openWithRestored, roomJson, snack, snapshotJson, storedRoom, tile } from '../app/app-page';
 import { manila } from '../support/clock';
 import { field, saveAndLogPayment } from './room-sheet-page';
 
@@ -30,10 +20,7 @@ const ROOMS = snapshotJson([
 ]);
 
 async function openWithRooms(page: Page): Promise<void> {
-  await openGrid(page, manila('2025-03-10T10:00'));
-  await openBackupScreen(page);
-  await restoreFromFile(page, 'rooms.json', ROOMS);
-  await expect(snack(page, 'Restored from the backup file.')).toBeVisible();
+  await openWithRestored(page, manila('2025-03-10T10:00'), ROOMS);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(tile(page, 'A')).toContainText('Ana Cruz');
 }
