@@ -69,7 +69,7 @@ describe('DataService', () => {
     const log = captureLog();
     AppConfig._setEnv({ VITE_DATA_MODE: 'hybrid' });
     const sync = new SyncEngine({ store, connectivity: () => new FakeConnectivity() });
-    const data = new DataService(store, sync);
+    const data = new DataService(store, async () => sync);
     await data.init();
     const sheet = new RoomSheet({ name: 'A', sortOrder: 0 });
     await data.upsertRoomSheet(sheet);

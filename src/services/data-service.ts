@@ -1,12 +1,10 @@
 import { AppConfig, DataMode } from '../config';
 import type { RoomSheet } from '../models/room-sheet';
 import { AppLog } from './app-log';
-import { HybridRepository } from './hybrid-repository';
 import { LocalStore } from './local-store';
 import { OfflineRepository } from './offline-repository';
-import { OnlineRepository } from './online-repository';
 import type { RoomRepository, SnapshotDocument } from './room-repository';
-import { SyncEngine } from './sync-engine';
+import type { SyncEngine } from './sync-engine';
 import { sharedInstance } from './shared-instances';
 
 /** A data service call made before `init()`, or a second `init()`. */
@@ -24,14 +22,24 @@ export class DataServiceStateError extends Error {
 export class DataService {
   private _repo: RoomRepository | null = null;
   private _seeding: Promise<void> | null = null;
-  /** Without `sync`, the hybrid mode makes an engine of its own over `store`. */
+  private _choosing = false;
+  /**
+   * `sync` gives the hybrid mode its engine; without it the mode makes one of its own over
+   * `store`. It is asked for only in that mode, so that the other modes never load its code.
+   */
   constructor(
     private readonly _store: LocalStore,
-    private readonly _sync?: SyncEngine,
+    private readonly _sync?: () => Promise<SyncEngine>,
   ) {}
 
   static get instance(): DataService {
-    return sharedInstance('DataService', () => new DataService(LocalStore.instance, SyncEngine.instance));
+    return sharedInstance(
+      'DataService',
+      () =>
+        new DataService(LocalStore.instance, () =>
+          import('./sync-engine').then((m) => m.SyncEngine.instance),
+        ),
+    );
   }
 
   /** True once `init()` has chosen a repository. */
@@ -41,22 +49,32 @@ export class DataService {
 
   /** Chooses the repository of `AppConfig.dataMode` and initialises it; once per process. */
   async init(): Promise<void> {
-    if (this._repo) throw new DataServiceStateError('DataService is already initialised.');
+    if (this._repo || this._choosing) throw new DataServiceStateError('DataService is already initialised.');
     const mode = AppConfig.dataMode;
-    const repo = this._makeRepository(mode);
+    this._choosing = true;
+    const repo = await this._makeRepository(mode);
     this._repo = repo;
     await repo.init();
     AppLog.i(`DataService ready (mode=${mode})`);
   }
 
-  private _makeRepository(mode: DataMode): RoomRepository {
+  // The backend's repositories load only in their modes: an offline phone's first screen does
+  // not carry their code.
+  private async _makeRepository(mode: DataMode): Promise<RoomRepository> {
     switch (mode) {
       case DataMode.offline:
         return new OfflineRepository(this._store);
-      case DataMode.online:
+      case DataMode.online: {
+        const { OnlineRepository } = await import('./online-repository');
         return new OnlineRepository(this._store);
-      case DataMode.hybrid:
-        return new HybridRepository(this._store, this._sync ?? new SyncEngine({ store: this._store }));
+      }
+      case DataMode.hybrid: {
+        const [{ HybridRepository }, sync] = await Promise.all([
+          import('./hybrid-repository'),
+          this._sync?.() ?? import('./sync-engine').then((m) => new m.SyncEngine({ store: this._store })),
+        ]);
+        return new HybridRepository(this._store, sync);
+      }
     }
   }
 
