@@ -13,7 +13,7 @@ import { snapshotFromJson, snapshotToJson } from './remote-row';
 import type { SnapshotDocument } from './room-repository';
 import { SettingsService } from './settings-service';
 import { sharedInstance } from './shared-instances';
-import { decodeSnapshot } from './snapshot-json';
+import { decodeSnapshot } from './snapshot-json-reader';
 
 /** The error of a backup or restore, carrying the text shown to the keeper as it is. */
 export class BackupException extends Error {

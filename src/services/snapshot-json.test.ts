@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real, real, type StoredValue, storedEquals, storedMap } from '../shared/stored-value';
-import {
-  decodeSnapshot,
-  encodeSnapshot,
-  encodeSnapshotBytes,
-  encodeStoredJson,
-  parseStoredJson,
-  SnapshotJsonError,
-} from './snapshot-json';
+import { encodeSnapshot, encodeSnapshotBytes, encodeStoredJson, SnapshotJsonError } from './snapshot-json';
+import { decodeSnapshot, parseStoredJson } from './snapshot-json-reader';
 
 describe('snapshot JSON writing', () => {
   it('writes compact JSON with reals and integers apart', () => {
