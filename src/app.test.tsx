@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CapturedLine, captureLog, messages } from '../test/support/log-capture';
 import { type AppServices, reactToLifecycle } from './app';
 import { installUncaughtHooks, type StartupSteps, startAppLogUploads, startUp } from './startup';
@@ -46,13 +46,15 @@ describe('startUp', () => {
   it('brings the services up in order and writes the start-up line', async () => {
     const calls: string[] = [];
     expect(await startUp(recordingSteps(calls), config)).toEqual({ ok: true });
+    // The backup check follows the background task's set-up, which start-up does not wait for.
+    await vi.waitFor(() => expect(calls).toContain('runDailyBackupIfDue'));
     expect(calls).toEqual([
       'openStore',
       'initDataService',
       'loadSettings',
       'initBackground',
-      'runDailyBackupIfDue',
       'flushLogs',
+      'runDailyBackupIfDue',
     ]);
     expect(messages(lines, 'info')).toEqual(['App start — client=volren mode=offline v1.0.0 (build 11)']);
   });
@@ -67,7 +69,8 @@ describe('startUp', () => {
     const calls: string[] = [];
     const outcome = await startUp(recordingSteps(calls, 'openStore'), config);
     expect(outcome).toMatchObject({ ok: false, locked: false });
-    expect(calls).toEqual(['openStore', 'initBackground', 'runDailyBackupIfDue', 'flushLogs']);
+    await vi.waitFor(() => expect(calls).toContain('runDailyBackupIfDue'));
+    expect(calls).toEqual(['openStore', 'initBackground', 'flushLogs', 'runDailyBackupIfDue']);
     expect(messages(lines, 'error')).toEqual(['Startup failed']);
     expect(messages(lines, 'info')).toEqual(['App start — client=volren mode=offline v1.0.0 (build 11)']);
   });
@@ -93,6 +96,7 @@ describe('startUp', () => {
     const calls: string[] = [];
     expect(await startUp(recordingSteps(calls, 'initBackground'), config)).toEqual({ ok: true });
     expect(calls).toContain('flushLogs');
+    await vi.waitFor(() => expect(calls).toContain('runDailyBackupIfDue'));
   });
 });
 
@@ -130,8 +134,8 @@ describe('lifecycle reactions', () => {
       uploads: 0,
       dataService: {} as AppServices['dataService'],
       settings: {} as AppServices['settings'],
-      backup: {} as AppServices['backup'],
-      scheduler: {} as AppServices['scheduler'],
+      loadBackup: () => new Promise<never>(() => undefined),
+      gridShown: () => undefined,
       downloads: {} as AppServices['downloads'],
       runDailyBackupIfDue: async () => {
         s.backups++;

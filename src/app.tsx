@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, use, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RoomSheet } from './models/room-sheet';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle/contract';
@@ -53,11 +53,23 @@ const CollectionsScreen = lazy(() =>
 export interface AppServices {
   readonly dataService: RoomsListData & RoomSheetStore;
   readonly settings: SettingsStore & BackupSettings & TestToolsSetting;
-  readonly backup: BackupOperations;
-  readonly scheduler: ManualBackup;
+  /** The backup services, whose code loads after the first screen; the same promise each call. */
+  loadBackup(): Promise<BackupParts>;
   readonly downloads: CollectionsDownloads;
+  /** Told once the grid has first been drawn: what it does not need loads after that. */
+  gridShown(): void;
   runDailyBackupIfDue(): Promise<unknown>;
   flushLogs(): Promise<void>;
+}
+
+export interface BackupParts {
+  readonly backup: BackupOperations;
+  readonly scheduler: ManualBackup;
+}
+
+/** Draws `page` with the backup services, suspended until their code has loaded. */
+function WithBackup({ services, page }: { services: AppServices; page: (parts: BackupParts) => ReactNode }) {
+  return page(use(services.loadBackup()));
 }
 
 /** Back in front: the day's backup check and a log upload; to the background: a log upload. */
@@ -134,12 +146,24 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
         ),
       openBackup: () =>
         stack.push((close) =>
-          lazyPage(<BackupScreen backup={services.backup} settings={services.settings} onClose={close} />),
+          lazyPage(
+            <WithBackup
+              services={services}
+              page={({ backup }) => (
+                <BackupScreen backup={backup} settings={services.settings} onClose={close} />
+              )}
+            />,
+          ),
         ),
       openSettings: () =>
         stack.push((close) =>
           lazyPage(
-            <SettingsScreen settings={services.settings} scheduler={services.scheduler} onClose={close} />,
+            <WithBackup
+              services={services}
+              page={({ scheduler }) => (
+                <SettingsScreen settings={services.settings} scheduler={scheduler} onClose={close} />
+              )}
+            />,
           ),
         ),
       openCollections: () =>
@@ -162,7 +186,10 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
       dataService={services.dataService}
       navigation={navigation}
       lifecycle={lifecycle}
-      onGridShown={preloadRoomSheet}
+      onGridShown={() => {
+        services.gridShown();
+        preloadRoomSheet();
+      }}
     />
   );
 }

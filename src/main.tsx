@@ -1,4 +1,4 @@
-import type { AppServices } from './app';
+import type { AppServices, BackupParts } from './app';
 import { AppConfig } from './config';
 import { PeriodicSyncScheduler } from './platform/background/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
@@ -9,12 +9,9 @@ import { BrowserLifecycle } from './platform/lifecycle/browser';
 import { installRuntime, runtime } from './platform/runtime';
 import { NavigatorPersistentStorage } from './platform/storage/browser';
 import { AppLog, errorText } from './services/app-log';
-import { Backend } from './services/backend';
-import { BackupScheduler } from './services/backup-scheduler';
-import { BackupService } from './services/backup-service';
+import type { BackupScheduler } from './services/backup-scheduler';
 import { DataService } from './services/data-service';
 import { BOX_NAMES, LocalStore } from './services/local-store';
-import { LogUploader } from './services/log-uploader';
 import { SettingsService } from './services/settings-service';
 import { installUncaughtHooks, isLockedFailure, startAppLogUploads, startUp } from './startup';
 import { homeInFront, showSnackBarWhenIdle } from './ui/snack-bar';
@@ -106,9 +103,35 @@ function installPlatform(): void {
   }
 }
 
+/** Resolves once, when the first screen has been drawn. */
+function firstScreenSignal(): { shown: Promise<void>; tell: () => void } {
+  let tell = () => {};
+  const shown = new Promise<void>((resolve) => {
+    tell = resolve;
+  });
+  return { shown, tell };
+}
+
 async function main(): Promise<void> {
   installPlatform();
-  const flushLogs = () => LogUploader.instance.flush();
+  // The log upload and the backups load their code after the first screen has been drawn, so
+  // that the grid does not wait for it; what they are asked to do meanwhile waits for them.
+  const firstScreen = firstScreenSignal();
+  const uploader = firstScreen.shown
+    .then(() => import('./services/log-uploader'))
+    .then((m) => m.LogUploader.instance);
+  const flushLogs = () => uploader.then((u) => u.flush());
+  let backupParts: Promise<BackupParts & { scheduler: BackupScheduler }> | null = null;
+  const loadBackup = () => {
+    backupParts ??= firstScreen.shown
+      .then(() => Promise.all([import('./services/backup-service'), import('./services/backup-scheduler')]))
+      .then(([service, scheduler]) => ({
+        backup: service.BackupService.instance,
+        scheduler: scheduler.BackupScheduler.instance,
+      }));
+    return backupParts;
+  };
+  const runDailyBackupIfDue = () => loadBackup().then((parts) => parts.scheduler.runDailyBackupIfDue());
   startAppLogUploads(flushLogs);
   installUncaughtHooks(window);
 
@@ -116,21 +139,25 @@ async function main(): Promise<void> {
   const ui = import('./app');
   const starting = startUp({
     openStore: () => openStoreWaitingBriefly(),
-    setUpBackend: () => Backend.setUp(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey),
+    // Only a build with a backend loads its client's code.
+    setUpBackend: () =>
+      import('./services/backend').then((m) =>
+        m.Backend.setUp(AppConfig.supabaseUrl, AppConfig.supabaseAnonKey),
+      ),
     initDataService: () => DataService.instance.init(),
     loadSettings: () => SettingsService.instance.load(),
-    initBackground: () => BackupScheduler.instance.initBackground(),
-    runDailyBackupIfDue: () => BackupScheduler.instance.runDailyBackupIfDue(),
+    initBackground: () => loadBackup().then((parts) => parts.scheduler.initBackground()),
+    runDailyBackupIfDue,
     flushLogs,
   });
 
   const services: AppServices = {
     dataService: DataService.instance,
     settings: SettingsService.instance,
-    backup: BackupService.instance,
-    scheduler: BackupScheduler.instance,
+    loadBackup,
     downloads: runtime().downloads,
-    runDailyBackupIfDue: () => BackupScheduler.instance.runDailyBackupIfDue(),
+    gridShown: firstScreen.tell,
+    runDailyBackupIfDue,
     flushLogs,
   };
   const rootElement = document.getElementById('root');
@@ -142,6 +169,8 @@ async function main(): Promise<void> {
   draw(null);
   const outcome = await starting;
   draw(outcome);
+  // Another tab's notice has no grid to wait for.
+  if (!outcome.ok && outcome.locked) firstScreen.tell();
 
   // The notice waits until the grid has had its time, so the first screen loads nothing for it.
   if (outcome.ok) window.setTimeout(tellWhenStorageMayBeCleared, NOTICE_DELAY_MS);
@@ -155,7 +184,7 @@ async function main(): Promise<void> {
           // start-up asked for it: ask again once the worker is active (it replaces, never adds).
           if (!outcome.ok && outcome.locked) return;
           await navigator.serviceWorker?.ready;
-          await BackupScheduler.instance.initBackground();
+          await (await loadBackup()).scheduler.initBackground();
         });
     }, SERVICE_WORKER_DELAY_MS);
   }

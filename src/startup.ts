@@ -81,7 +81,8 @@ export function installUncaughtHooks(win: Window): () => void {
 /**
  * Brings the services up in their fixed order. The store, the backend client, the data service
  * and the settings form one guarded block: its failure is logged as "Startup failed" and the
- * app still starts. The daily backup check and a log upload then run without being waited for.
+ * app still starts. The background task's set-up, then the daily backup check, and a log upload
+ * run without being waited for.
  */
 export async function startUp(
   steps: StartupSteps,
@@ -99,9 +100,12 @@ export async function startUp(
   }
   AppLog.i(`App start — client=${config.clientId} mode=${config.dataMode} ${config.appVersion}`);
   if (outcome.ok || !outcome.locked) {
-    // The scheduler swallows its own failures; a throw here must not stop the app either.
-    await steps.initBackground().catch(() => undefined);
-    void steps.runDailyBackupIfDue();
+    // Nothing of it is drawn, so the first screen does not wait for it. The scheduler swallows
+    // its own failures; a throw here must not stop the day's backup check either.
+    detach(async () => {
+      await steps.initBackground().catch(() => undefined);
+      await steps.runDailyBackupIfDue();
+    });
   }
   void steps.flushLogs();
   return outcome;
