@@ -40,6 +40,7 @@ const LOCK_RETRY_MS = 500;
 const SERVICE_WORKER_DELAY_MS = 1000;
 const NOTICE_DELAY_MS = 3000;
 const LOCK_RETRIES = 6;
+const FIRST_SCREEN_WAIT_MS = 5000;
 
 /**
  * Opens the boxes. The background backup holds them for a moment while it runs; a page opened
@@ -169,8 +170,10 @@ async function main(): Promise<void> {
   draw(null);
   const outcome = await starting;
   draw(outcome);
-  // Another tab's notice has no grid to wait for.
-  if (!outcome.ok && outcome.locked) firstScreen.tell();
+  // A failed start has no grid to wait for, and its error is to be uploaded; a grid that never
+  // comes must not hold the logs and the backups back either.
+  if (!outcome.ok) firstScreen.tell();
+  window.setTimeout(firstScreen.tell, FIRST_SCREEN_WAIT_MS);
 
   // The notice waits until the grid has had its time, so the first screen loads nothing for it.
   if (outcome.ok) window.setTimeout(tellWhenStorageMayBeCleared, NOTICE_DELAY_MS);
