@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from 'react';
+import { type ButtonHTMLAttributes, type ReactNode, useId } from 'react';
 
 /**
  * The room sheet's tick and number field as plain elements on the sheet's stylesheet
@@ -114,5 +114,29 @@ function Adornment({ children }: { children: ReactNode }) {
     <div className="k-adornment">
       <p className="k-body2">{children}</p>
     </div>
+  );
+}
+
+/** A full-width button with an icon before its label: outlined, or filled for the sheet's main action. */
+export function SheetButton({
+  icon,
+  main = false,
+  className,
+  children,
+  ...rest
+}: {
+  icon: string;
+  main?: boolean;
+  className?: string;
+  children: ReactNode;
+} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'children'>) {
+  const classes = ['k-button', main ? 'k-button-main' : '', className ?? ''].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={classes} {...rest}>
+      <span className="k-button-icon">
+        <SheetIcon path={icon} />
+      </span>
+      {children}
+    </button>
   );
 }

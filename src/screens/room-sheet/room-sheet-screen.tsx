@@ -1,5 +1,3 @@
-import SaveIcon from '@mui/icons-material/Save';
-import Button from '@mui/material/Button';
 import { memo, useEffect, useRef } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
@@ -10,7 +8,7 @@ import { SNACK_AVOID } from '../../ui/snack-bar';
 import { useScreenState } from '../../ui/use-screen-state';
 import { useSecondPass } from '../../ui/use-second-pass';
 import { ChargesSection } from './charges-section';
-import { SheetIcon } from './plain-controls';
+import { SheetButton, SheetIcon } from './plain-controls';
 import type { RoomSheetStore, RoomSheetUi, TestToolsSetting } from './room-sheet-deps';
 import { RoomSheetScreenState } from './room-sheet-screen-state';
 import { roomSheetUi } from './room-sheet-ui';
@@ -157,16 +155,14 @@ const TestTools = memo(function TestTools({ s }: { s: RoomSheetScreenState }) {
 
 const SaveButton = memo(function SaveButton({ s }: { s: RoomSheetScreenState }) {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      size="large"
-      startIcon={<SaveIcon />}
-      sx={{ mt: 3 }}
+    <SheetButton
+      main
+      icon={SHEET_ICONS.save}
+      className="k-gap-24"
       onClick={() => void s._save()}
       {...SNACK_AVOID}
     >
       Save
-    </Button>
+    </SheetButton>
   );
 });

@@ -133,6 +133,46 @@ const CSS = `
   font-size: 11px; font-weight: 500; line-height: 1.3;
 }
 .k-bar:has(+ .k-sheet) .k-bar-side > :last-child .k-hint { left: auto; right: -6px; transform: none; }
+/* The sheet's own buttons, as the theme draws the library's outlined and contained ones. A pressed
+   button darkens a little where the library shows a ripple. */
+.k-button {
+  display: inline-flex; align-items: center; justify-content: center; position: relative; width: 100%;
+  min-width: ${t.touchTarget}px; min-height: ${t.touchTarget}px; margin: 0; padding: 5px 15px;
+  border: 1px solid rgba(57, 73, 171, 0.5); border-radius: ${t.buttonRadius}px; outline: 0;
+  background: transparent; color: ${t.primary}; cursor: pointer; user-select: none; vertical-align: middle;
+  -webkit-tap-highlight-color: transparent; text-decoration: none; text-transform: none; text-align: center;
+  font-family: ${t.fontFamily}; font-size: ${t.buttonLabelSize}px; font-weight: 700; line-height: 1.75;
+  letter-spacing: 0.02857em;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1),
+    border-color 250ms cubic-bezier(0.4, 0, 0.2, 1), color 250ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.k-button-icon { display: flex; margin: 0 8px 0 -4px; }
+.k-button-icon > .k-svg { font-size: 20px; }
+.k-button:focus-visible, .k-button:active { background: rgba(57, 73, 171, 0.12); }
+.k-button-main {
+  padding: 14px 24px; border: 0; background: ${t.primary}; color: ${t.white}; font-size: 22px;
+  box-shadow: 0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12);
+}
+.k-button-main .k-button-icon > .k-svg { font-size: 22px; }
+.k-button-main:focus-visible {
+  background: ${t.primary};
+  box-shadow: 0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12);
+}
+.k-button-main:active {
+  background: ${tone(t.primary, 0.3)};
+  box-shadow: 0px 5px 5px -3px rgba(0,0,0,0.2), 0px 8px 10px 1px rgba(0,0,0,0.14), 0px 3px 14px 2px rgba(0,0,0,0.12);
+}
+@media (hover: hover) {
+  .k-button:hover { background: rgba(57, 73, 171, 0.04); border-color: ${t.primary}; }
+  .k-button-main:hover {
+    background: ${tone(t.primary, 0.3)};
+    box-shadow: 0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12);
+  }
+}
+.k-gap-8 { margin-top: 8px; }
+.k-gap-12 { margin-top: 12px; }
+.k-gap-24 { margin-top: 24px; }
+.k-pre-wrap { white-space: pre-wrap; }
 `;
 
 let installed = false;

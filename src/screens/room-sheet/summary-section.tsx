@@ -1,10 +1,10 @@
 import FastForwardIcon from '@mui/icons-material/FastForward';
-import HistoryIcon from '@mui/icons-material/History';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ScienceIcon from '@mui/icons-material/Science';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { pesos } from './money-text';
+import { SheetButton } from './plain-controls';
+import { SHEET_ICONS } from './sheet-icons';
 import { TotalCard } from './summary-cards';
 
 /** The total, and the buttons that open the unpaid bills and the payment history. */
@@ -22,24 +22,12 @@ export function SummarySection({
       <div className="k-spaced">
         <TotalCard total={total} />
       </div>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<ReceiptLongIcon />}
-        sx={{ mt: 1, whiteSpace: 'pre-wrap' }}
-        onClick={onUnpaidBills}
-      >
+      <SheetButton icon={SHEET_ICONS.receipt} className="k-gap-8 k-pre-wrap" onClick={onUnpaidBills}>
         {`Unpaid bills: ${pesos(total)}  (tap for details)`}
-      </Button>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<HistoryIcon />}
-        sx={{ mt: 1.5 }}
-        onClick={onPaymentHistory}
-      >
+      </SheetButton>
+      <SheetButton icon={SHEET_ICONS.history} className="k-gap-12" onClick={onPaymentHistory}>
         Payment history
-      </Button>
+      </SheetButton>
     </>
   );
 }
