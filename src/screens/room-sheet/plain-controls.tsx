@@ -71,6 +71,8 @@ export function NumberInput({
   disabled = false,
   peso = false,
   compact = false,
+  words = false,
+  className,
 }: {
   label: string;
   text: string;
@@ -78,11 +80,14 @@ export function NumberInput({
   disabled?: boolean;
   peso?: boolean;
   compact?: boolean;
+  /** A name rather than an amount: the phone's keyboard for words, each starting with a capital. */
+  words?: boolean;
+  className?: string;
 }) {
   const id = useId();
   // The label sits above the field once it holds a text or a peso sign, and while focused.
   const filled = peso || text !== '';
-  const cls = `k-field${compact ? ' k-compact' : ''}${filled ? ' k-filled' : ''}${disabled ? ' k-off' : ''}`;
+  const cls = `k-field${compact ? ' k-compact' : ''}${filled ? ' k-filled' : ''}${disabled ? ' k-off' : ''}${words ? ' k-words' : ''}${className ? ` ${className}` : ''}`;
   return (
     <div className={cls}>
       <label className="k-field-label" htmlFor={id} id={`${id}-label`}>
@@ -93,7 +98,8 @@ export function NumberInput({
         <input
           id={id}
           type="text"
-          inputMode="decimal"
+          inputMode={words ? undefined : 'decimal'}
+          autoCapitalize={words ? 'words' : undefined}
           autoComplete="off"
           value={text}
           disabled={disabled}

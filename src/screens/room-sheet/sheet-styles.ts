@@ -1,5 +1,6 @@
 import { tone } from '../../theme';
 import { tokens as t } from '../../ui/theme-tokens';
+import { SheetColors } from './sheet-colors';
 
 /**
  * The room sheet's own stylesheet, inserted once when the sheet is first drawn: its fields, ticks,
@@ -78,6 +79,8 @@ const CSS = `
   pointer-events: none; max-width: calc(100% - 24px); transform: translate(14px, 9px) scale(1);
 }
 .k-field.k-compact .k-field-label { font-size: 16px; }
+/* A text field's empty label rests lower, in the middle of the field, as the library's does. */
+.k-field.k-words:not(.k-filled):not(:focus-within) .k-field-label { transform: translate(14px, 16px) scale(1); }
 .k-field.k-filled .k-field-label, .k-field:focus-within .k-field-label {
   user-select: none; pointer-events: auto; max-width: calc(133% - 32px); transform: translate(14px, -9px) scale(0.75);
 }
@@ -169,6 +172,11 @@ const CSS = `
     box-shadow: 0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12);
   }
 }
+.k-button-pair { display: flex; gap: 12px; margin-top: 8px; }
+.k-button-pair > .k-button { flex: 1; min-width: 0; }
+.k-button.k-button-danger { color: ${SheetColors.red}; border-color: ${SheetColors.red}; }
+.k-button.k-button-danger:focus-visible, .k-button.k-button-danger:active { background: rgba(211, 47, 47, 0.12); }
+@media (hover: hover) { .k-button.k-button-danger:hover { background: rgba(211, 47, 47, 0.04); border-color: #d32f2f; } }
 .k-gap-8 { margin-top: 8px; }
 .k-gap-12 { margin-top: 12px; }
 .k-gap-24 { margin-top: 24px; }

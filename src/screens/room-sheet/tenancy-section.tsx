@@ -1,16 +1,15 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { DateTile, pickDate } from './date-row';
+import { NumberInput, SheetButton } from './plain-controls';
 import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
 import { SheetColors } from './sheet-colors';
+import { SHEET_ICONS } from './sheet-icons';
 
 /** What the tenancy section reads and calls on the screen's state. */
 export type TenancyControls = Pick<
@@ -53,15 +52,14 @@ export function TenancySection({ s }: { s: TenancyControls }) {
 
 const RenterField = memo(function RenterField({ s, renter }: { s: TenancyControls; renter: string }) {
   return (
-    <TextField
+    <NumberInput
+      words
       label="Renter name"
-      value={renter}
-      onChange={(e) => {
-        s._renter.text = e.target.value;
+      text={renter}
+      onText={(text) => {
+        s._renter.text = text;
       }}
-      fullWidth
-      sx={{ mt: 1.5 }}
-      slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off' } }}
+      className="k-gap-12"
     />
   );
 });
@@ -138,25 +136,14 @@ const EndDateError = memo(function EndDateError({ error }: { error: string | nul
 
 const TenancyActions = memo(function TenancyActions({ s }: { s: TenancyControls }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
-      <Button
-        variant="outlined"
-        startIcon={<EventRepeatIcon />}
-        sx={{ flex: 1, minWidth: 0 }}
-        onClick={() => void s._extend()}
-      >
+    <div className="k-button-pair">
+      <SheetButton icon={SHEET_ICONS.extend} onClick={() => void s._extend()}>
         Extend
-      </Button>
-      <Button
-        variant="outlined"
-        color="error"
-        startIcon={<LogoutIcon />}
-        sx={{ flex: 1, minWidth: 0, color: SheetColors.red, borderColor: SheetColors.red }}
-        onClick={() => void s._checkout()}
-      >
+      </SheetButton>
+      <SheetButton icon={SHEET_ICONS.checkOut} className="k-button-danger" onClick={() => void s._checkout()}>
         Check out
-      </Button>
-    </Box>
+      </SheetButton>
+    </div>
   );
 });
 
