@@ -2,8 +2,6 @@ import type { AppServices, BackupParts } from './app';
 import { AppConfig } from './config';
 import { PeriodicSyncScheduler } from './platform/background/browser';
 import { BrowserConnectivity } from './platform/connectivity/browser';
-import { BrowserDownloadsChannel } from './platform/downloads/browser';
-import { BrowserFilePicker } from './platform/file-picker/browser';
 import { openerForPage, startFileWorker } from './platform/files/browser';
 import { BrowserLifecycle } from './platform/lifecycle/browser';
 import { installRuntime, runtime } from './platform/runtime';
@@ -59,6 +57,24 @@ async function openStoreWaitingBriefly(): Promise<void> {
   }
 }
 
+/** Loads a facility's code once, when it is first asked for. */
+function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
+}
+
+// Nothing on the first screen saves or picks a file: their code loads with the first save and
+// with the backups (the file restore is the picker's one user, so it is ready before a tap).
+const downloadsChannel = loadedOnFirstUse(() =>
+  import('./platform/downloads/browser').then((m) => new m.BrowserDownloadsChannel()),
+);
+const filePicker = loadedOnFirstUse(() =>
+  import('./platform/file-picker/browser').then((m) => new m.BrowserFilePicker()),
+);
+
 /**
  * The page's sides of the platform facilities, each installed on its own: one that fails is
  * named in the log and the others still come up.
@@ -78,8 +94,21 @@ function installPlatform(): void {
     ['persistent storage', () => installRuntime({ persistentStorage: new NavigatorPersistentStorage() })],
     ['connectivity', () => installRuntime({ connectivity: new BrowserConnectivity() })],
     ['lifecycle', () => installRuntime({ lifecycle: new BrowserLifecycle() })],
-    ['downloads', () => installRuntime({ downloads: new BrowserDownloadsChannel() })],
-    ['file picker', () => installRuntime({ filePicker: new BrowserFilePicker() })],
+    [
+      'downloads',
+      () =>
+        installRuntime({
+          downloads: {
+            saveJson: (args) => downloadsChannel().then((c) => c.saveJson(args)),
+            saveFile: (args) => downloadsChannel().then((c) => c.saveFile(args)),
+          },
+        }),
+    ],
+    [
+      'file picker',
+      () =>
+        installRuntime({ filePicker: { pickJsonFile: () => filePicker().then((p) => p.pickJsonFile()) } }),
+    ],
     [
       'share sheet',
       () =>
@@ -125,7 +154,13 @@ async function main(): Promise<void> {
   let backupParts: Promise<BackupParts & { scheduler: BackupScheduler }> | null = null;
   const loadBackup = () => {
     backupParts ??= firstScreen.shown
-      .then(() => Promise.all([import('./services/backup-service'), import('./services/backup-scheduler')]))
+      .then(() =>
+        Promise.all([
+          import('./services/backup-service'),
+          import('./services/backup-scheduler'),
+          filePicker(),
+        ]),
+      )
       .then(([service, scheduler]) => ({
         backup: service.BackupService.instance,
         scheduler: scheduler.BackupScheduler.instance,
