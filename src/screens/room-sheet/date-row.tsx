@@ -1,11 +1,6 @@
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ClearIcon from '@mui/icons-material/Clear';
-import EditIcon from '@mui/icons-material/Edit';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { openDialog } from '../../ui/dialog-host';
+import { SheetIcon } from './plain-controls';
+import { SHEET_ICONS } from './sheet-icons';
 
 /**
  * One date row: a calendar icon, the label and the date (or "Not set"). Tapping the row opens the
@@ -24,37 +19,27 @@ export function DateTile({
 }) {
   const set = value !== null && value !== '';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
-      <ButtonBase
-        onClick={onPick}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          gap: 2,
-          py: 1,
-          borderRadius: 2,
-          textAlign: 'left',
-        }}
-      >
-        <CalendarMonthIcon color="primary" />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="h6" component="span" sx={{ display: 'block' }}>
-            {label}
-          </Typography>
-          <Typography component="span" sx={{ display: 'block', color: 'text.secondary' }}>
-            {set ? value : 'Not set'}
-          </Typography>
-        </Box>
-      </ButtonBase>
+    <div className="k-date-row">
+      <button type="button" className="k-date-pick" onClick={onPick}>
+        <SheetIcon path={SHEET_ICONS.calendar} className="k-primary" />
+        <span className="k-date-texts">
+          <span className="k-h6">{label}</span>
+          <span className="k-body2 k-secondary">{set ? value : 'Not set'}</span>
+        </span>
+      </button>
       {set ? (
-        <IconButton aria-label={`Clear ${label.toLowerCase()}`} size="large" onClick={onClear}>
-          <ClearIcon />
-        </IconButton>
+        <button
+          type="button"
+          className="k-date-clear"
+          aria-label={`Clear ${label.toLowerCase()}`}
+          onClick={onClear}
+        >
+          <SheetIcon path={SHEET_ICONS.clear} />
+        </button>
       ) : (
-        <EditIcon sx={{ color: 'text.secondary', mx: 1.5 }} />
+        <SheetIcon path={SHEET_ICONS.edit} className="k-date-hint" />
       )}
-    </Box>
+    </div>
   );
 }
 

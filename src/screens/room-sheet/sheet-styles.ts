@@ -181,6 +181,28 @@ const CSS = `
 .k-gap-12 { margin-top: 12px; }
 .k-gap-24 { margin-top: 24px; }
 .k-pre-wrap { white-space: pre-wrap; }
+/* The start and end date rows: the whole row opens the picker; a set date has a clear button. */
+.k-date-row { display: flex; align-items: center; min-height: 64px; }
+.k-date-pick {
+  flex: 1 1 0%; min-width: 0; display: flex; align-items: center; justify-content: flex-start; gap: 16px;
+  position: relative; margin: 0; padding: 8px 0; border: 0; border-radius: 8px; outline: 0;
+  background: transparent; color: inherit; text-align: left; vertical-align: middle; cursor: pointer;
+  user-select: none; -webkit-tap-highlight-color: transparent;
+}
+.k-date-texts { display: block; min-width: 0; }
+.k-date-texts > span { display: block; }
+.k-primary { color: ${t.primary}; }
+.k-secondary { color: rgba(0, 0, 0, 0.6); }
+.k-date-hint { color: rgba(0, 0, 0, 0.6); margin: 0 12px; }
+.k-date-clear {
+  display: inline-flex; align-items: center; justify-content: center; flex: none; width: 48px; height: 48px;
+  margin: 0; padding: 12px; border: 0; border-radius: 50%; outline: 0; background: transparent;
+  color: rgba(0, 0, 0, 0.54); cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent;
+}
+.k-date-pick:focus-visible, .k-date-pick:active, .k-date-clear:focus-visible, .k-date-clear:active {
+  background: rgba(0, 0, 0, 0.08);
+}
+@media (hover: hover) { .k-date-clear:hover { background: rgba(0, 0, 0, 0.04); } }
 `;
 
 let installed = false;
