@@ -75,13 +75,32 @@ async function fillRoomC(page: Page): Promise<void> {
   await field(page, 'Current reading', 1).fill('1050');
 }
 
+/** The buttons at the foot of the sheet that the message `note` covers. */
+async function footCovered(page: Page, note: string): Promise<string[]> {
+  const message = await snack(page, note).boundingBox();
+  if (!message) return [];
+  const covered: string[] = [];
+  for (const name of ['Unpaid bills', 'Payment history', 'Save']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    if (box && box.y < message.y + message.height && message.y < box.y + box.height) covered.push(name);
+  }
+  return covered;
+}
+
+/**
+ * Pays the month in full. Its message and Undo stay up eight seconds, and the buttons at the foot
+ * of the sheet stay free to tap meanwhile: where the save left the page, and with "Payment
+ * history" at the bottom edge.
+ */
 async function payAll(page: Page, note: string): Promise<void> {
   await page.getByLabel('Paid all this month').check();
   await saveAndLogPayment(page);
   await expect(snack(page, note)).toBeVisible();
-  // The message and its Undo stay eight seconds over the foot of the sheet, where the buttons
-  // tapped next are: a tap meant for them would land on the message.
-  await expect(snack(page, note)).toBeHidden({ timeout: 15_000 });
+  await expect.poll(() => footCovered(page, note)).toEqual([]);
+  await page
+    .getByRole('button', { name: 'Payment history' })
+    .evaluate((b) => b.scrollIntoView({ block: 'end' }));
+  await expect.poll(() => footCovered(page, note)).toEqual([]);
 }
 
 test('"Share bill" and "Share receipt" hand one PNG and its text to the share sheet', async ({

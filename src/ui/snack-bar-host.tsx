@@ -30,19 +30,34 @@ const EDGE = 8;
 /**
  * Follows the foot of the screen in front while a message shows, so that the message sits above
  * its buttons, also when the screen changes under it (a sheet closing onto the grid).
+ *
+ * It holds still while a finger or the mouse is pressed: a message that moved onto the spot
+ * between the press and the release would take the release, and the tap begun on the button
+ * under it would be lost.
  */
 function useLift(active: boolean): number {
   const [lift, setLift] = useState(0);
   useEffect(() => {
     if (!active) return;
     let frame = 0;
+    const pressed = new Set<number>();
+    const press = (e: PointerEvent) => pressed.add(e.pointerId);
+    const release = (e: PointerEvent) => pressed.delete(e.pointerId);
     const follow = () => {
       // Over an open dialog a lifted message could sit on the dialog's buttons: it stays low.
-      setLift(hasOpenDialog() ? 0 : snackLift(document, window.innerHeight));
+      if (pressed.size === 0) setLift(hasOpenDialog() ? 0 : snackLift(document, window.innerHeight));
       frame = window.requestAnimationFrame(follow);
     };
+    window.addEventListener('pointerdown', press, true);
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', release, true);
     follow();
-    return () => window.cancelAnimationFrame(frame);
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.removeEventListener('pointerdown', press, true);
+      window.removeEventListener('pointerup', release, true);
+      window.removeEventListener('pointercancel', release, true);
+    };
   }, [active]);
   return lift;
 }

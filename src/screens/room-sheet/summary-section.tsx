@@ -2,6 +2,7 @@ import FastForwardIcon from '@mui/icons-material/FastForward';
 import ScienceIcon from '@mui/icons-material/Science';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { SNACK_AVOID } from '../../ui/snack-bar';
 import { pesos } from './money-text';
 import { SheetButton } from './plain-controls';
 import { SHEET_ICONS } from './sheet-icons';
@@ -22,12 +23,15 @@ export function SummarySection({
       <div className="k-spaced">
         <TotalCard total={total} />
       </div>
-      <SheetButton icon={SHEET_ICONS.receipt} className="k-gap-8 k-pre-wrap" onClick={onUnpaidBills}>
-        {`Unpaid bills: ${pesos(total)}  (tap for details)`}
-      </SheetButton>
-      <SheetButton icon={SHEET_ICONS.history} className="k-gap-12" onClick={onPaymentHistory}>
-        Payment history
-      </SheetButton>
+      {/* The two are cleared by a message as one: lifted above only the lower, it would cover the upper. */}
+      <div {...SNACK_AVOID}>
+        <SheetButton icon={SHEET_ICONS.receipt} className="k-gap-8 k-pre-wrap" onClick={onUnpaidBills}>
+          {`Unpaid bills: ${pesos(total)}  (tap for details)`}
+        </SheetButton>
+        <SheetButton icon={SHEET_ICONS.history} className="k-gap-12" onClick={onPaymentHistory}>
+          Payment history
+        </SheetButton>
+      </div>
     </>
   );
 }

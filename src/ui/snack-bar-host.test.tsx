@@ -1,0 +1,77 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showSnackBar } from './snack-bar';
+import { SnackBarHost } from './snack-bar-host';
+
+let frames: FrameRequestCallback[] = [];
+
+/** Runs the frame the page would draw next. */
+function nextFrame(): void {
+  const due = frames;
+  frames = [];
+  act(() => {
+    for (const run of due) run(0);
+  });
+}
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+/** A screen whose marked foot button starts `fromBottom` px above the bottom edge. */
+function footAt(fromBottom: number): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = 'k-layer';
+  const foot = document.createElement('button');
+  foot.setAttribute('data-snack-avoid', '');
+  layer.append(foot);
+  document.body.append(layer);
+  moveFoot(foot, fromBottom);
+  return foot;
+}
+
+function moveFoot(foot: HTMLElement, fromBottom: number): void {
+  const top = window.innerHeight - fromBottom;
+  foot.getBoundingClientRect = () => ({ top, bottom: top + 60, height: 60 }) as DOMRect;
+}
+
+async function messageBottom(): Promise<string> {
+  const message = await screen.findByRole('alert');
+  return (message.closest('.MuiSnackbar-root') as HTMLElement).style.bottom;
+}
+
+describe('the message over a screen that moves', () => {
+  it('holds still while a pointer is pressed, then follows the foot again', async () => {
+    const foot = footAt(100);
+    render(<SnackBarHost />);
+    act(() => showSnackBar('Recorded ₱3500.'));
+    expect(await messageBottom()).toBe('108px');
+
+    // The press began on a button clear of the message: the message must not move onto it
+    // before the release, which would then land on the message and lose the tap.
+    fireEvent.pointerDown(foot, { pointerId: 1 });
+    moveFoot(foot, 300);
+    nextFrame();
+    nextFrame();
+    expect(await messageBottom()).toBe('108px');
+
+    fireEvent.pointerUp(foot, { pointerId: 1 });
+    nextFrame();
+    expect(await messageBottom()).toBe('308px');
+
+    // A press that turns into a scroll is cancelled: the message follows the scroll.
+    fireEvent.pointerDown(foot, { pointerId: 2 });
+    fireEvent.pointerCancel(foot, { pointerId: 2 });
+    moveFoot(foot, 200);
+    nextFrame();
+    expect(await messageBottom()).toBe('208px');
+  });
+});
