@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from './snack-bar';
-import { SnackBarHost } from './snack-bar-host';
+import { preloadSnackBar, SnackBarHost } from './snack-bar-host';
+import { preloadTheme } from './themed';
 
 let frames: FrameRequestCallback[] = [];
 
@@ -14,7 +15,9 @@ function nextFrame(): void {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Loaded ahead, the message draws in the render that shows it, with no wait on the code.
+  await Promise.all([preloadTheme(), preloadSnackBar()]);
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
