@@ -6,8 +6,8 @@ import { BackupException, type CloudBackup } from '../../services/backup-service
 import { subscribeSnackBar } from '../../ui/snack-bar';
 import {
   type BackupOperations,
-  type BackupSettings,
   BackupScreenState,
+  type BackupSettings,
   ONLINE_STATUS,
 } from './backup-screen-state';
 import { backupNamed } from './restore-confirm';

@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AppConfig, DataMode } from '../../config';
-import { TitleBar } from '../../ui/title-bar';
+import { PlainTitleBar } from '../../ui/plain-widgets';
 import { formatTimeOfDay } from '../../ui/time-text';
 import { useScreenState } from '../../ui/use-screen-state';
 import { type BackupOperations, BackupScreenState, type BackupSettings } from './backup-screen-state';
@@ -61,7 +61,7 @@ export function BackupScreen({
 
   return (
     <>
-      <TitleBar title="Backup" onBack={onClose} />
+      <PlainTitleBar title="Backup" onBack={onClose} />
       <Box
         component="main"
         aria-busy={state._busy}

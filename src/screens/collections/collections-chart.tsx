@@ -1,7 +1,7 @@
 import { BarChart } from '@mui/x-charts/BarChart';
 import { type MonthKey, type MonthTotal, monthKeyLabel, monthKeyShortLabel } from '../../models/collections';
-import { tokens } from '../../ui/theme-tokens';
 import { pesos } from '../../shared/money-text';
+import { tokens } from '../../ui/theme-tokens';
 
 const CHART_HEIGHT = 220;
 const CHOSEN_COLOUR = tokens.dueOrange;

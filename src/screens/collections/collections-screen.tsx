@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
@@ -8,11 +7,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { monthKeyLabel, type RoomOfMonth } from '../../models/collections';
-import { SNACK_AVOID, showSnackBar } from '../../ui/snack-bar';
-import { TitleBar } from '../../ui/title-bar';
-import { useScreenState } from '../../ui/use-screen-state';
 import { pesos } from '../../shared/money-text';
+import { PlainTitleBar } from '../../ui/plain-widgets';
+import { SNACK_AVOID, showSnackBar } from '../../ui/snack-bar';
+import { useScreenState } from '../../ui/use-screen-state';
 import { SheetColors } from '../room-sheet/sheet-colors';
 import { CollectionsChart } from './collections-chart';
 import { type CollectionsData, type CollectionsDownloads, CollectionsState } from './collections-state';
@@ -94,7 +94,7 @@ export function CollectionsScreen({
 
   return (
     <>
-      <TitleBar title="Collections" onBack={onClose} />
+      <PlainTitleBar title="Collections" onBack={onClose} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 2, pt: 1.5, pb: 3 }}

@@ -1,4 +1,5 @@
 import {
+  collectedInMonth,
   lastMonths,
   type MonthKey,
   type MonthTotal,
@@ -7,7 +8,6 @@ import {
   owedNow,
   pickerMonths,
   type RoomOfMonth,
-  collectedInMonth,
   roomsOfMonth,
 } from '../../models/collections';
 import { duesCsv, duesFileName, paymentsCsv, paymentsFileName } from '../../models/collections-export';

@@ -3,11 +3,11 @@ import TextField from '@mui/material/TextField';
 import { memo, type ReactNode } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
-import type { RoomSheetScreenState } from './room-sheet-screen-state';
 import { SheetIcon, Tick } from './plain-controls';
+import type { RoomSheetScreenState } from './room-sheet-screen-state';
+import { amountStyle, SheetColors } from './sheet-colors';
 import { NumberField } from './sheet-fields';
 import { SHEET_ICONS } from './sheet-icons';
-import { amountStyle, SheetColors } from './sheet-colors';
 import type { TextInput } from './text-input';
 
 /** A meter card's header: its icon and title, and the meter's paid tick. */

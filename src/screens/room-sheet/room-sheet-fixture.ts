@@ -3,9 +3,9 @@
  * a UI that answers dialogs from a queue and records messages, statements and closes.
  */
 
-import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AppConfig } from '../../config';
+import { RoomSheet, type RoomSheetInit } from '../../models/room-sheet';
 import { numberOf, type StoredMap } from '../../shared/stored-value';
 import type { MonthlyStatement } from './monthly-statement';
 import type { ConfirmRequest, ExtensionChoice, RoomSheetStore, RoomSheetUi } from './room-sheet-deps';

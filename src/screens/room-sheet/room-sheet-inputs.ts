@@ -16,9 +16,9 @@ import {
   defaultElectricityRate,
   type PaidField,
 } from '../../models/charges';
+import { modelNow } from '../../models/model-clock';
 import type { RoomSheet } from '../../models/room-sheet';
 import { WaterTariff } from '../../models/water-tariff';
-import { modelNow } from '../../models/model-clock';
 import { startOfDay } from '../../shared/date-text';
 import { type StoredMap, storedEquals } from '../../shared/stored-value';
 import { ScreenState } from '../../ui/screen-state';

@@ -22,8 +22,8 @@ import {
 } from './monthly-statement';
 import type { RoomSheetScreenDeps, StatementShare } from './room-sheet-deps';
 import { RoomSheetInputs } from './room-sheet-inputs';
+import { samplePayments, sampleUnpaidBills } from './test-samples';
 import type { TextInput } from './text-input';
-import { sampleUnpaidBills, samplePayments } from './test-samples';
 
 type NamedAmount = readonly [string, number];
 

@@ -4,9 +4,9 @@
  */
 
 import { monthLabel } from '../../models/billing-calendar';
-import { billEntry, chargeItem, type ChargeItem, paymentEntry } from '../../models/history-entries';
-import type { StoredMap } from '../../shared/stored-value';
+import { billEntry, type ChargeItem, chargeItem, paymentEntry } from '../../models/history-entries';
 import { formatDateText } from '../../shared/date-text';
+import type { StoredMap } from '../../shared/stored-value';
 import { sumItems } from './monthly-statement';
 
 /** The first day of the month `back` months before the month of `today`, across years. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/support/log-capture';
+import { openMemoryStore } from '../../../test/support/memory-store';
 import { DataMode } from '../../config';
 import { BackupException } from '../../services/backup-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
@@ -8,7 +9,6 @@ import { SettingsService } from '../../services/settings-service';
 import { subscribeSnackBar } from '../../ui/snack-bar';
 import type { TimeOfDay } from '../../ui/time-text';
 import { type ManualBackup, type SettingsScreenDeps, SettingsScreenState } from './settings-screen-state';
-import { openMemoryStore } from '../../../test/support/memory-store';
 
 let store: LocalStore;
 let settings: SettingsService;

@@ -17,10 +17,10 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../config';
 import { promptAdminCode } from '../../ui/admin-code-prompt';
-import { TitleBar } from '../../ui/title-bar';
+import { PlainTitleBar } from '../../ui/plain-widgets';
 import { formatTimeOfDay, type TimeOfDay } from '../../ui/time-text';
 import { useScreenState } from '../../ui/use-screen-state';
-import { type ManualBackup, type SettingsStore, SettingsScreenState } from './settings-screen-state';
+import { type ManualBackup, SettingsScreenState, type SettingsStore } from './settings-screen-state';
 
 // The picker and its date library load when the keeper first taps the time.
 async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
@@ -50,7 +50,7 @@ export function SettingsScreen({
   const offline = state.offline;
   return (
     <>
-      <TitleBar title="Settings" onBack={onClose} />
+      <PlainTitleBar title="Settings" onBack={onClose} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Typography variant="h5" component="h2">
           {offline ? 'Backup' : 'Online backup'}
