@@ -1,5 +1,3 @@
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { memo, type ReactNode } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
 import { pesosWithCentavos, wholeText } from './money-text';
@@ -8,7 +6,10 @@ import type { RoomSheetScreenState } from './room-sheet-screen-state';
 import { amountStyle, SheetColors } from './sheet-colors';
 import { NumberField } from './sheet-fields';
 import { SHEET_ICONS } from './sheet-icons';
+import { SheetSelect } from './sheet-select';
 import type { TextInput } from './text-input';
+
+const METER_SIZES = WaterTariff.meterSizes;
 
 /** A meter card's header: its icon and title, and the meter's paid tick. */
 interface MeterHeader {
@@ -77,21 +78,14 @@ export const WaterSection = memo(function WaterSection({
       paid={paid}
       onPaid={(v) => s._setTick('waterPaid', v)}
     >
-      <TextField
-        select
+      <SheetSelect
         label="Meter size"
+        choices={METER_SIZES}
         value={size}
-        onChange={(e) => s._setMeterSize(e.target.value)}
+        onChange={(v) => s._setMeterSize(v)}
         disabled={paid}
-        size="small"
-        fullWidth
-      >
-        {WaterTariff.meterSizes.map((size) => (
-          <MenuItem key={size} value={size}>
-            {size}
-          </MenuItem>
-        ))}
-      </TextField>
+        small
+      />
       <Readings prev={s._waterPrev} curr={s._waterCurr} disabled={paid} />
       <p className="k-body2 k-charge-line" style={amountStyle(paid)}>
         {`Used ${wholeText(s._waterConsumption)} m³  →  ${pesosWithCentavos(s._computedWater)}`}

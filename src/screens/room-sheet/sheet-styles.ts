@@ -5,8 +5,8 @@ import { SheetColors } from './sheet-colors';
 /**
  * The room sheet's own stylesheet, inserted once when the sheet is first drawn: its fields, ticks,
  * texts and cards are plain elements with the same look as the theme gives the component
- * library's, so that drawing a sheet costs no style engine work. The drop-downs, the date picker
- * and the dialogs stay the library's.
+ * library's, so that drawing a sheet costs no style engine work. The drop-downs' menus, the date
+ * picker and the dialogs stay the library's.
  */
 const LABEL_EASE = '200ms cubic-bezier(0, 0, 0.2, 1)';
 const TEXT = `font-family: ${t.fontFamily}; margin: 0;`;
@@ -203,6 +203,19 @@ const CSS = `
   background: rgba(0, 0, 0, 0.08);
 }
 @media (hover: hover) { .k-date-clear:hover { background: rgba(0, 0, 0, 0.04); } }
+/* The drop-downs' closed fields, as the theme draws the library's outlined select. */
+.k-select-pair { display: flex; gap: 12px; }
+.k-select-pair > .k-field { flex: 1 1 0%; width: auto; }
+.k-select-value {
+  font: inherit; letter-spacing: inherit; color: currentColor; border: 0; box-sizing: content-box; background: none;
+  height: auto; min-height: 1.4375em; margin: 0; -webkit-tap-highlight-color: transparent; display: block;
+  min-width: 0; width: 100%; padding: 16px 32px 16px 16px; font-size: 20px; border-radius: 4px; cursor: pointer;
+  user-select: none; text-overflow: ellipsis; white-space: nowrap; overflow: hidden;
+}
+.k-select-value:focus { outline: 0; }
+.k-select-icon { position: absolute; right: 7px; top: calc(50% - 0.5em); pointer-events: none; color: rgba(0, 0, 0, 0.54); }
+.k-off .k-select-value { -webkit-text-fill-color: rgba(0, 0, 0, 0.38); cursor: default; }
+.k-off .k-select-icon { color: rgba(0, 0, 0, 0.26); }
 `;
 
 let installed = false;

@@ -1,7 +1,5 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { DateTile, pickDate } from './date-row';
@@ -9,7 +7,11 @@ import { NumberInput, SheetButton } from './plain-controls';
 import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
 import { SheetColors } from './sheet-colors';
+import { SheetSelect } from './sheet-select';
 import { SHEET_ICONS } from './sheet-icons';
+
+const YEAR_TEXTS = YEAR_CHOICES.map(String);
+const MONTH_TEXTS = MONTH_CHOICES.map(String);
 
 /** What the tenancy section reads and calls on the screen's state. */
 export type TenancyControls = Pick<
@@ -76,20 +78,20 @@ const ContractLength = memo(function ContractLength({
   return (
     <>
       <h2 className="k-h6 k-contract-heading">Contract length</h2>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <ContractDropdown
+      <div className="k-select-pair">
+        <SheetSelect
           label="Years"
-          choices={YEAR_CHOICES}
-          value={years}
-          onChange={(v) => s._setYears(v)}
+          choices={YEAR_TEXTS}
+          value={String(years)}
+          onChange={(v) => s._setYears(Number.parseInt(v, 10) || 0)}
         />
-        <ContractDropdown
+        <SheetSelect
           label="Months"
-          choices={MONTH_CHOICES}
-          value={months}
-          onChange={(v) => s._setMonths(v)}
+          choices={MONTH_TEXTS}
+          value={String(months)}
+          onChange={(v) => s._setMonths(Number.parseInt(v, 10) || 0)}
         />
-      </Box>
+      </div>
     </>
   );
 });
@@ -108,7 +110,7 @@ const TenancyDates = memo(function TenancyDates({
     if (picked !== null && s.isShown) handler(picked);
   };
   return (
-    <Box sx={{ mt: 1 }}>
+    <div className="k-gap-8">
       <DateTile
         label="Start date"
         value={start}
@@ -121,7 +123,7 @@ const TenancyDates = memo(function TenancyDates({
         onPick={() => void pick(end, (t) => s._setEndDate(t))}
         onClear={() => s._clearEndDate()}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -146,31 +148,3 @@ const TenancyActions = memo(function TenancyActions({ s }: { s: TenancyControls 
     </div>
   );
 });
-
-function ContractDropdown({
-  label,
-  choices,
-  value,
-  onChange,
-}: {
-  label: string;
-  choices: readonly number[];
-  value: number;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <TextField
-      select
-      label={label}
-      value={String(value)}
-      onChange={(e) => onChange(Number.parseInt(e.target.value, 10) || 0)}
-      sx={{ flex: 1, minWidth: 0 }}
-    >
-      {choices.map((n) => (
-        <MenuItem key={n} value={String(n)}>
-          {n}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
