@@ -147,7 +147,7 @@ test('"Share bill" and "Share receipt" hand one PNG and its text to the share sh
   expect(receipt.text).toContain('Total ₱12116');
   await page.screenshot({ path: testInfo.outputPath('payment-history-dialog.png') });
   // A share that went through says nothing (the month's message, with its Undo, may still be up).
-  await expect(page.locator('.MuiSnackbar-root').filter({ hasNotText: 'fully paid' })).toHaveCount(0);
+  await expect(page.locator('.k-snack').filter({ hasNotText: 'fully paid' })).toHaveCount(0);
   await history.getByRole('button', { name: 'Close' }).click();
 
   // In May the unpaid April is an earlier month of the bill, already inside its total.

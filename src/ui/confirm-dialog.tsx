@@ -1,11 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { openDialog } from './dialog-host';
+import { PlainDialog } from './plain-dialog';
 
 /**
  * The one shape of a yes-or-no question: a title, one sentence, "Cancel" and a filled button
@@ -39,35 +34,35 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const titleId = useId();
   const textId = useId();
+  if (!open) return null;
+  const main = destructive ? 'k-action k-action-main k-action-danger' : 'k-action k-action-main';
   return (
-    <Dialog open={open} onClose={() => onClose(false)} aria-labelledby={titleId} aria-describedby={textId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId} sx={{ color: 'text.primary' }}>
+    <PlainDialog labelledBy={titleId} describedBy={textId} onClose={() => onClose(false)}>
+      <h2 id={titleId} className="k-dialog-title">
+        {title}
+      </h2>
+      <div className="k-dialog-content">
+        <p id={textId} className="k-dialog-text">
           {message}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" onClick={() => onClose(false)}>
+        </p>
+      </div>
+      <div className="k-dialog-actions">
+        <button type="button" className="k-action" onClick={() => onClose(false)}>
           {cancel}
-        </Button>
-        <Button
-          variant="contained"
-          color={destructive ? 'error' : 'primary'}
-          sx={destructive ? { bgcolor: '#C62828', '&:hover': { bgcolor: '#B71C1C' } } : undefined}
-          onClick={() => onClose(true)}
-        >
+        </button>
+        <button type="button" className={main} onClick={() => onClose(true)}>
           {action}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </button>
+      </div>
+    </PlainDialog>
   );
 }
 
 /** Asks through the app's dialog host; completes with true only for the action button. */
 export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
-  const result = await openDialog<boolean>((close) => (
-    <ConfirmDialog {...options} open onClose={(confirmed) => close(confirmed)} />
-  ));
+  const result = await openDialog<boolean>(
+    (close) => <ConfirmDialog {...options} open onClose={(confirmed) => close(confirmed)} />,
+    { plain: true },
+  );
   return result === true;
 }

@@ -11,6 +11,8 @@ export type CloseDialog<T> = (result?: T) => void;
 interface OpenDialog {
   readonly id: number;
   readonly node: ReactNode;
+  /** Drawn without the component library, so it waits for neither its code nor its theme. */
+  readonly plain: boolean;
   readonly dismiss: () => void;
 }
 
@@ -23,7 +25,10 @@ function changed(next: readonly OpenDialog[]): void {
   for (const l of [...listeners]) l();
 }
 
-export function openDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => ReactNode,
+  { plain = false }: { plain?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
@@ -33,7 +38,7 @@ export function openDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Pro
       changed(open.filter((d) => d.id !== id));
       resolve(result);
     };
-    changed([...open, { id, node: render(close), dismiss: () => close(undefined) }]);
+    changed([...open, { id, node: render(close), plain, dismiss: () => close(undefined) }]);
   });
 }
 
@@ -57,13 +62,12 @@ const snapshot = () => open;
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (dialogs.length === 0) return null;
-  return (
-    <Themed>
-      {dialogs.map((d) => (
-        <DialogErrorBoundary key={d.id} onFailed={d.dismiss}>
-          {d.node}
-        </DialogErrorBoundary>
-      ))}
-    </Themed>
-  );
+  return dialogs.map((d) => {
+    const dialog = (
+      <DialogErrorBoundary key={d.id} onFailed={d.dismiss}>
+        {d.node}
+      </DialogErrorBoundary>
+    );
+    return d.plain ? dialog : <Themed key={d.id}>{dialog}</Themed>;
+  });
 }

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from './snack-bar';
-import { preloadSnackBar, SnackBarHost } from './snack-bar-host';
-import { preloadTheme } from './themed';
+import { SnackBarHost } from './snack-bar-host';
 
 let frames: FrameRequestCallback[] = [];
 
@@ -15,9 +14,7 @@ function nextFrame(): void {
   });
 }
 
-beforeEach(async () => {
-  // Loaded ahead, the message draws in the render that shows it, with no wait on the code.
-  await Promise.all([preloadTheme(), preloadSnackBar()]);
+beforeEach(() => {
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
@@ -48,7 +45,7 @@ function moveFoot(foot: HTMLElement, fromBottom: number): void {
 
 async function messageBottom(): Promise<string> {
   const message = await screen.findByRole('alert');
-  return (message.closest('.MuiSnackbar-root') as HTMLElement).style.bottom;
+  return (message.closest('.k-snack') as HTMLElement).style.bottom;
 }
 
 describe('the message over a screen that moves', () => {
@@ -76,5 +73,32 @@ describe('the message over a screen that moves', () => {
     moveFoot(foot, 200);
     nextFrame();
     expect(await messageBottom()).toBe('208px');
+  });
+});
+
+describe('how long a message stays', () => {
+  it('leaves after its time, holds while the pointer rests on it, and goes on Escape', () => {
+    vi.useFakeTimers();
+    try {
+      render(<SnackBarHost />);
+      act(() => showSnackBar('Room C saved.'));
+      act(() => vi.advanceTimersByTime(3900));
+      const root = screen.getByRole('alert').closest('.k-snack') as HTMLElement;
+      fireEvent.mouseEnter(root);
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(screen.getByRole('alert').textContent).toBe('Room C saved.');
+      // Once the pointer leaves, half the time is left.
+      fireEvent.mouseLeave(root);
+      act(() => vi.advanceTimersByTime(1900));
+      expect(screen.queryByRole('alert')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      act(() => showSnackBar('Undone.'));
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

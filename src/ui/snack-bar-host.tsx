@@ -1,21 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { hasOpenDialog } from './dialog-host';
-import { preloadable } from './preloadable';
+import { installOverlayStyles } from './overlay-styles';
 import {
   SNACK_BAR_MS,
+  type SnackAction,
   type SnackOptions,
   snackLift,
   subscribeSnackBar,
   subscribeSnackDismiss,
 } from './snack-bar';
-import { Themed } from './themed';
 
-// The toolkit's snack bar loads with the first message, or while the keeper looks at the grid.
-const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
-const Button = preloadable(() => import('@mui/material/Button').then((m) => m.default));
-
+/** The look of the messages and the yes-or-no dialogs, ready before the first of them. */
 export async function preloadSnackBar(): Promise<void> {
-  await Promise.all([Snackbar.preload(), Button.preload()]);
+  installOverlayStyles();
 }
 
 interface Shown {
@@ -63,55 +60,126 @@ function useLift(active: boolean): number {
 }
 
 /**
+ * Hides itself after `durationMs`. The clock stops while the pointer rests on the message or
+ * focus is in it, and while the window is in the background; it then runs again for half the time.
+ */
+function useAutoHide(durationMs: number, hide: () => void): { pause: () => void; resume: () => void } {
+  const timer = useRef<number | null>(null);
+  const hideRef = useRef(hide);
+  hideRef.current = hide;
+  const [clock] = useState(() => {
+    const pause = () => {
+      if (timer.current !== null) window.clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const start = (ms: number) => {
+      pause();
+      timer.current = window.setTimeout(() => hideRef.current(), ms);
+    };
+    return { pause, start, resume: () => start(durationMs * 0.5) };
+  });
+  useEffect(() => {
+    clock.start(durationMs);
+    window.addEventListener('focus', clock.resume);
+    window.addEventListener('blur', clock.pause);
+    return () => {
+      clock.pause();
+      window.removeEventListener('focus', clock.resume);
+      window.removeEventListener('blur', clock.pause);
+    };
+  }, [clock, durationMs]);
+  return clock;
+}
+
+/** One message, in the look of the toolkit's snack bar, growing in as it does. */
+function Message({
+  message,
+  action,
+  durationMs,
+  bottom,
+  onHide,
+}: {
+  message: string;
+  action: SnackAction | undefined;
+  durationMs: number;
+  bottom: number;
+  onHide: () => void;
+}) {
+  installOverlayStyles();
+  const clock = useAutoHide(durationMs, onHide);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (!e.defaultPrevented && e.key === 'Escape') onHide();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    root.addEventListener('mouseenter', clock.pause);
+    root.addEventListener('mouseleave', clock.resume);
+    root.addEventListener('focusin', clock.pause);
+    root.addEventListener('focusout', clock.resume);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      root.removeEventListener('mouseenter', clock.pause);
+      root.removeEventListener('mouseleave', clock.resume);
+      root.removeEventListener('focusin', clock.pause);
+      root.removeEventListener('focusout', clock.resume);
+    };
+  }, [onHide, clock]);
+  return (
+    <div ref={rootRef} className="k-snack" role="presentation" style={{ bottom }}>
+      <div className="k-snack-content" role="alert">
+        <div className="k-snack-message">{message}</div>
+        {action ? (
+          <div className="k-snack-action">
+            <button
+              type="button"
+              className="k-snack-button"
+              onClick={() => {
+                onHide();
+                action.run();
+              }}
+            >
+              {action.label}
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/**
  * Shows the messages of `showSnackBar` at the foot of the screen, above the pages and above the
  * screen's foot buttons, for four seconds each (or the time the message asks for). A new message
- * takes the place of the one shown.
+ * takes the place of the one shown. A tap elsewhere on the screen does not dismiss it; Escape does.
  */
 export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [hide] = useState(() => () => setShown(null));
   useEffect(() => {
     let key = 0;
     const stopShow = subscribeSnackBar((message, options) => {
       key += 1;
       setShown({ key, message, options });
     });
-    const stopDismiss = subscribeSnackDismiss(() => setShown(null));
+    const stopDismiss = subscribeSnackDismiss(hide);
     return () => {
       stopShow();
       stopDismiss();
     };
-  }, []);
+  }, [hide]);
   const lift = useLift(shown !== null);
   if (shown === null) return null;
-  const action = shown.options.action;
   return (
-    <Themed>
-      <Snackbar.Component
-        key={shown.key}
-        open
-        message={shown.message}
-        autoHideDuration={shown.options.durationMs ?? SNACK_BAR_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        style={{ bottom: EDGE + lift }}
-        action={
-          action ? (
-            <Button.Component
-              color="inherit"
-              sx={{ fontSize: 18, minHeight: 48, minWidth: 64, color: '#C5CAE9' }}
-              onClick={() => {
-                setShown(null);
-                action.run();
-              }}
-            >
-              {action.label}
-            </Button.Component>
-          ) : undefined
-        }
-        onClose={(_, reason) => {
-          // A tap elsewhere on the screen does not dismiss it.
-          if (reason !== 'clickaway') setShown(null);
-        }}
-      />
-    </Themed>
+    <Message
+      key={shown.key}
+      message={shown.message}
+      action={shown.options.action}
+      durationMs={shown.options.durationMs ?? SNACK_BAR_MS}
+      bottom={EDGE + lift}
+      onHide={hide}
+    />
   );
 }
