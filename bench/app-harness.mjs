@@ -87,8 +87,15 @@ export function at(localTime) {
   return new Date(`${localTime}:00+08:00`);
 }
 
-/** Records, in the page, the moment the grid shows `count` tiles (ms since navigation start). */
+/**
+ * Records, in the page, the moment the grid shows `count` tiles (ms since navigation start), and
+ * resolves `window.__gridShown` then.
+ */
 export function gridWatcher(count) {
+  let shown = () => {};
+  window.__gridShown = new Promise((resolve) => {
+    shown = resolve;
+  });
   const seen = () => {
     const list = document.querySelector('ul[aria-label="Rooms"]');
     return list !== null && list.querySelectorAll('li').length >= count;
@@ -97,16 +104,27 @@ export function gridWatcher(count) {
     if (window.__gridAt === undefined && seen()) {
       window.__gridAt = performance.now();
       observer.disconnect();
+      shown();
     }
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * Waits for the watcher's grid. One small call into the page that waits there: polling the page
+ * from here (waitForFunction) first loads the test tool's own large script into it, which took
+ * ~50 ms of the page's thread at 4 × in the middle of the start being measured.
+ */
 export async function waitForGrid(page, count) {
-  await page.waitForFunction(() => window.__gridAt !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 50,
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the grid did not show within 60 s')), 60_000);
   });
+  try {
+    await Promise.race([page.evaluate(() => window.__gridShown), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   const n = await page.locator('ul[aria-label="Rooms"] > li').count();
   if (n < count) throw new Error(`grid shows ${n} rooms, expected ${count}`);
 }
