@@ -94,11 +94,14 @@ export function KelvaneApp({
   outcome,
   services,
   lifecycle,
+  firstLoad = null,
 }: {
   /** Null while start-up runs: the root then shows its starting screen. */
   outcome: StartupOutcome | null;
   services: AppServices;
   lifecycle: Lifecycle;
+  /** The grid's first load, when start-up has made it. */
+  firstLoad?: RoomSheet[] | null;
 }) {
   installPlainStyles();
   const started = outcome !== null;
@@ -110,7 +113,8 @@ export function KelvaneApp({
   let body: ReactNode;
   if (!started) body = <StartingScreen />;
   else if (locked) body = <LockedNotice />;
-  else body = <PageStackHost home={<Home services={services} lifecycle={lifecycle} />} />;
+  else
+    body = <PageStackHost home={<Home services={services} lifecycle={lifecycle} firstLoad={firstLoad} />} />;
   return (
     <>
       {body}
@@ -125,7 +129,15 @@ function lazyPage(node: ReactNode): ReactNode {
   return <Suspense fallback={<CentredProgress label="Opening" />}>{node}</Suspense>;
 }
 
-function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifecycle }) {
+function Home({
+  services,
+  lifecycle,
+  firstLoad,
+}: {
+  services: AppServices;
+  lifecycle: Lifecycle;
+  firstLoad: RoomSheet[] | null;
+}) {
   const stack = usePageStack();
   const navigation = useMemo<RoomsListNavigation>(
     () => ({
@@ -186,6 +198,7 @@ function Home({ services, lifecycle }: { services: AppServices; lifecycle: Lifec
       dataService={services.dataService}
       navigation={navigation}
       lifecycle={lifecycle}
+      firstLoad={firstLoad}
       onGridShown={() => {
         services.gridShown();
         preloadRoomSheet();
@@ -229,12 +242,18 @@ export function LockedNotice({ tryAgain = () => window.location.reload() }: { tr
   );
 }
 
-/** Mounts the root in `element`; the returned function draws it for a start-up outcome (null: still starting). */
+/**
+ * Mounts the root in `element`; the returned function draws it for a start-up outcome (null: still
+ * starting) and, once started, the grid's first load if start-up made it.
+ */
 export function mountApp(
   element: HTMLElement,
   services: AppServices,
   lifecycle: Lifecycle,
-): (outcome: StartupOutcome | null) => void {
+): (outcome: StartupOutcome | null, firstLoad?: RoomSheet[] | null) => void {
   const root = createRoot(element);
-  return (outcome) => root.render(<KelvaneApp outcome={outcome} services={services} lifecycle={lifecycle} />);
+  return (outcome, firstLoad = null) =>
+    root.render(
+      <KelvaneApp outcome={outcome} services={services} lifecycle={lifecycle} firstLoad={firstLoad} />,
+    );
 }

@@ -8,6 +8,7 @@ import { installRuntime, runtime } from './platform/runtime';
 import { NavigatorPersistentStorage } from './platform/storage/browser';
 import { AppLog, errorText } from './services/app-log';
 import type { BackupScheduler } from './services/backup-scheduler';
+import { readRooms } from './screens/rooms-list/rooms-list-state';
 import { DataService } from './services/data-service';
 import { BOX_NAMES, LocalStore } from './services/local-store';
 import { SettingsService } from './services/settings-service';
@@ -196,15 +197,21 @@ async function main(): Promise<void> {
     runDailyBackupIfDue,
     flushLogs,
   };
+  // The grid's first load follows start-up at once, while the screens' code may still be loading,
+  // so that the grid is the rooms list's first frame. Should it fail, the grid makes its own first
+  // load, whose failure is logged and shown as any load's.
+  const firstLoad = starting
+    .then((outcome) => (outcome.ok ? readRooms(DataService.instance) : null))
+    .catch(() => null);
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
   const { mountApp } = await ui;
   const draw = mountApp(rootElement, services, runtime().lifecycle);
-  // The root shows its starting screen (as a phone shows its splash screen) until start-up is
-  // done; then the home screen.
+  // The root shows its starting screen (as a phone shows its splash screen) until start-up and
+  // the grid's first load are done; then the home screen.
   draw(null);
   const outcome = await starting;
-  draw(outcome);
+  draw(outcome, await firstLoad);
   // A failed start has no grid to wait for, and its error is to be uploaded; a grid that never
   // comes must not hold the logs and the backups back either.
   if (!outcome.ok) firstScreen.tell();

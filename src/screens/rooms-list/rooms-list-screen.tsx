@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
+import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { HintIconButton } from '../../ui/hint';
 import { Icon, type IconName } from '../../ui/icons';
@@ -21,15 +22,18 @@ export function RoomsListScreen({
   navigation,
   lifecycle,
   onGridShown,
+  firstLoad = null,
 }: {
   dataService: RoomsListData;
   navigation: RoomsListNavigation;
   lifecycle: Lifecycle;
   /** Told once, after the grid has first been drawn. */
   onGridShown?: () => void;
+  /** The sheets of the first load, when start-up has made it: the grid is then the first frame. */
+  firstLoad?: RoomSheet[] | null;
 }) {
   const state = useScreenState(
-    () => new RoomsListState(dataService, navigation),
+    () => new RoomsListState(dataService, navigation, firstLoad),
     (s) => {
       s.start(lifecycle);
       return () => s.end();

@@ -8,7 +8,7 @@ import { FakePersistentStorage } from '../../platform/storage/fake';
 import { DataService } from '../../services/data-service';
 // biome-ignore lint/style/noRestrictedImports: the test builds the real store under the service the screen is given
 import { LocalStore } from '../../services/local-store';
-import { type RoomsListNavigation, RoomsListState, suggestRoomName } from './rooms-list-state';
+import { type RoomsListNavigation, RoomsListState, readRooms, suggestRoomName } from './rooms-list-state';
 
 describe('suggestRoomName', () => {
   it.each([
@@ -133,6 +133,22 @@ describe('RoomsListState load', () => {
     await expect(state._load()).rejects.toThrow('box unreadable');
     expect(state._loading).toBe(true);
     expect(state._sheets).toBe(before);
+  });
+
+  it('shows the sheets of a first load made at start-up from its first frame, and does not load again as it starts', async () => {
+    const lifecycle = new FakeLifecycle();
+    const first = await readRooms(data);
+    const state = new RoomsListState(data, nav, first);
+    expect(state._loading).toBe(false);
+    expect(state._sheets).toBe(first);
+    expect(state.tiles.map((t) => t.name)).toEqual([...'ABCDEFGH']);
+    const load = vi.spyOn(state, '_load');
+    state.start(lifecycle);
+    expect(load).not.toHaveBeenCalled();
+    lifecycle.emit('resumed');
+    expect(load).toHaveBeenCalledTimes(1);
+    await load.mock.results[0]!.value;
+    state.end();
   });
 
   it('reloads on return to the front only while shown and not loading', async () => {

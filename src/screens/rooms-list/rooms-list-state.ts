@@ -32,6 +32,19 @@ export interface RoomsListNavigation {
   promptAdminCode(isShown: () => boolean): Promise<boolean>;
 }
 
+/**
+ * What a load reads: the default rooms stored on a first run, then the sheets, each brought up to
+ * the current month in list order and stored when it moved (before the next one is looked at).
+ */
+export async function readRooms(data: RoomsListData): Promise<RoomSheet[]> {
+  await data.seedDefaultRoomsIfEmpty();
+  const sheets = await data.getRoomSheets();
+  for (const sheet of sheets) {
+    if (sheet.rollIfDue()) await data.upsertRoomSheet(sheet);
+  }
+  return sheets;
+}
+
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** The first single letter A–Z that no room bears (case ignored); empty when all are taken. */
@@ -53,17 +66,27 @@ export class RoomsListState extends ScreenState {
   _sheets: RoomSheet[] = [];
   _loading = true;
   private _stopLifecycle: (() => void) | null = null;
+  private readonly _firstLoadDone: boolean;
 
-  constructor(dataService: RoomsListData, nav: RoomsListNavigation) {
+  /**
+   * `firstLoad`: the sheets of a first load that start-up already made (`readRooms`); the screen
+   * then shows them from its first frame and does not load again as it starts.
+   */
+  constructor(dataService: RoomsListData, nav: RoomsListNavigation, firstLoad: RoomSheet[] | null = null) {
     super();
     this._dataService = dataService;
     this._nav = nav;
+    this._firstLoadDone = firstLoad !== null;
+    if (firstLoad) {
+      this._sheets = firstLoad;
+      this._loading = false;
+    }
   }
 
-  /** Start of the screen: follow the lifecycle, then load. */
+  /** Start of the screen: follow the lifecycle, then load (unless start-up has). */
   start(lifecycle: Lifecycle): void {
     this._stopLifecycle = lifecycle.subscribe((s) => this.onLifecycle(s));
-    void this._load();
+    if (!this._firstLoadDone) void this._load();
   }
 
   /** End of the screen. */
@@ -84,11 +107,7 @@ export class RoomsListState extends ScreenState {
   async _load(): Promise<void> {
     this._loading = true;
     this.redraw();
-    await this._dataService.seedDefaultRoomsIfEmpty();
-    const sheets = await this._dataService.getRoomSheets();
-    for (const sheet of sheets) {
-      if (sheet.rollIfDue()) await this._dataService.upsertRoomSheet(sheet);
-    }
+    const sheets = await readRooms(this._dataService);
     if (!this.isShown) return;
     this._sheets = sheets;
     this._loading = false;
