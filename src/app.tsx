@@ -34,9 +34,15 @@ const RoomSheetScreen = preloadable<RoomSheetScreenProps>(() =>
   import('./screens/room-sheet/room-sheet-screen').then((m) => m.RoomSheetScreen),
 );
 
-/** The code of the first tap on a tile, loaded in idle time after the grid has been drawn. */
+const rehearseRoomSheet = () =>
+  import('./screens/room-sheet/sheet-rehearsal').then((m) => m.rehearseRoomSheet());
+
+/**
+ * The code of the first tap on a tile, loaded in idle time after the grid has been drawn, and its
+ * sheet drawn once unseen.
+ */
 export function preloadRoomSheet(): void {
-  runWhenIdle([preloadTheme, RoomSheetScreen.preload, preloadSnackBar]);
+  runWhenIdle([preloadTheme, RoomSheetScreen.preload, preloadSnackBar, rehearseRoomSheet]);
 }
 const SettingsScreen = lazy(() =>
   import('./screens/settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
