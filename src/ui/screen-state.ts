@@ -5,6 +5,7 @@
 export class ScreenState {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  private _viewVersion = 0;
   private _shown = true;
 
   /** False once the screen has left; work that finishes later changes nothing on screen. */
@@ -15,6 +16,12 @@ export class ScreenState {
   /** For `useSyncExternalStore`: a number that changes on every redraw. */
   readonly version = (): number => this._version;
 
+  /**
+   * For the view's root: a number that changes only when the whole view draws again, not when
+   * a change is drawn by the parts that follow it (`redrawParts`).
+   */
+  readonly viewVersion = (): number => this._viewVersion;
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -22,6 +29,15 @@ export class ScreenState {
 
   /** Asks the view to draw the current fields again. */
   protected redraw(): void {
+    this._viewVersion++;
+    this.redrawParts();
+  }
+
+  /**
+   * Asks only the parts of the view that follow a value of the state (`useStateValue`) to draw
+   * again when it changed: for a change as small as a typed digit, which the rest does not show.
+   */
+  protected redrawParts(): void {
     this._version++;
     for (const l of [...this._listeners]) l();
   }

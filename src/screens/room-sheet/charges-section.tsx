@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
+import { useStateValue } from '../../ui/use-screen-state';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { ElectricitySection, WaterSection } from './meter-cards';
 import { Tick } from './plain-controls';
@@ -23,7 +24,8 @@ export const CHARGE_LABELS: Readonly<Record<ChargeId, string>> = {
 /**
  * The month's charges: the heading, "Paid all this month", the balance and one row per charge.
  * Each part is drawn again only when what it shows changes: a digit typed in one row redraws
- * that row and the rows that repeat its amount, not the whole sheet.
+ * that row and the rows that repeat its amount (they follow the typed text themselves), not the
+ * whole sheet.
  */
 export function ChargesSection({ s }: { s: RoomSheetScreenState }) {
   const r = s.r;
@@ -92,28 +94,18 @@ const BalanceRow = memo(function BalanceRow({
   return <DerivedRow paid={paid} onPaid={(v) => s._setPrevBalancePaid(v)} amount={amount} />;
 });
 
-/** Hands each row only the values it shows, so that the memo of the row can tell a change. */
+/**
+ * Hands each row the values it shows but does not type, so that the memo of the row can tell a
+ * change; the typed texts each row follows itself.
+ */
 function ChargeLine({ s, charge }: { s: RoomSheetScreenState; charge: Charge }) {
   const r = s.r;
   const input = charge.input;
   if (input.kind === 'meter') {
     return input.meter === 'water' ? (
-      <WaterSection
-        s={s}
-        paid={r.waterPaid}
-        size={s._waterMeterSize}
-        prev={s._waterPrev.text}
-        curr={s._waterCurr.text}
-      />
+      <WaterSection s={s} paid={r.waterPaid} size={s._waterMeterSize} />
     ) : (
-      <ElectricitySection
-        s={s}
-        paid={r.electricityPaid}
-        room={r.name}
-        rate={s._elecRate.text}
-        prev={s._elecPrev.text}
-        curr={s._elecCurr.text}
-      />
+      <ElectricitySection s={s} paid={r.electricityPaid} room={r.name} />
     );
   }
   const applies = charge.applies;
@@ -125,11 +117,10 @@ function ChargeLine({ s, charge }: { s: RoomSheetScreenState; charge: Charge }) 
         applies={r[applies]}
         paid={r[charge.paid]}
         locked={s._isLocked(charge)}
-        rent={s._amountNow(charge)}
       />
     );
   }
-  return <TypedLine s={s} charge={charge} text={s._input(charge.id).text} paid={r[charge.paid]} />;
+  return <TypedLine s={s} charge={charge} paid={r[charge.paid]} />;
 }
 
 const SwitchedLine = memo(function SwitchedLine({
@@ -138,15 +129,15 @@ const SwitchedLine = memo(function SwitchedLine({
   applies,
   paid,
   locked,
-  rent,
 }: {
   s: RoomSheetScreenState;
   charge: Charge;
   applies: boolean;
   paid: boolean;
   locked: boolean;
-  rent: number;
 }) {
+  // One month's rent, as typed in "Rental / month".
+  const rent = useStateValue(s, (state) => state._amountNow(charge));
   const field = charge.applies;
   return (
     <OptionalRow
@@ -170,10 +161,10 @@ const TypedLine = memo(function TypedLine({
 }: {
   s: RoomSheetScreenState;
   charge: Charge;
-  /** The input's text, which the row's field shows: a change draws the row again. */
-  text: string;
   paid: boolean;
 }) {
+  // The row's field shows the input's text: a change draws the row again.
+  useStateValue(s, (state) => state._input(charge.id).text);
   return (
     <ChargeRow
       label={CHARGE_LABELS[charge.id]}

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { WaterTariff } from '../../models/water-tariff';
+import { useStateValue } from '../../ui/use-screen-state';
 import { pesosWithCentavos, wholeText } from './money-text';
 import { SheetIcon, Tick } from './plain-controls';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
@@ -57,7 +58,7 @@ function Readings({ prev, curr, disabled }: { prev: TextInput; curr: TextInput; 
 
 /**
  * The water card: meter size, the two readings and the charge line with centavos. Drawn again
- * only when one of the values it is given changes.
+ * only when one of the values it is given or a reading's text changes.
  */
 export const WaterSection = memo(function WaterSection({
   s,
@@ -67,9 +68,9 @@ export const WaterSection = memo(function WaterSection({
   s: RoomSheetScreenState;
   paid: boolean;
   size: string;
-  prev: string;
-  curr: string;
 }) {
+  useStateValue(s, (state) => state._waterPrev.text);
+  useStateValue(s, (state) => state._waterCurr.text);
   return (
     <MeterCard
       icon={SHEET_ICONS.waterDrop}
@@ -96,7 +97,8 @@ export const WaterSection = memo(function WaterSection({
 
 /**
  * The electricity card: the rate, the two readings and the charge line with centavos. The room's
- * name picks the default rate. Drawn again only when one of the values it is given changes.
+ * name picks the default rate. Drawn again only when one of the values it is given or a typed
+ * text of the card changes.
  */
 export const ElectricitySection = memo(function ElectricitySection({
   s,
@@ -105,10 +107,10 @@ export const ElectricitySection = memo(function ElectricitySection({
   s: RoomSheetScreenState;
   paid: boolean;
   room: string;
-  rate: string;
-  prev: string;
-  curr: string;
 }) {
+  useStateValue(s, (state) => state._elecRate.text);
+  useStateValue(s, (state) => state._elecPrev.text);
+  useStateValue(s, (state) => state._elecCurr.text);
   return (
     <MeterCard
       icon={SHEET_ICONS.bolt}

@@ -65,7 +65,7 @@ export class RoomSheetInputs extends ScreenState {
     this._ui = deps.ui;
 
     this.r = sheet;
-    const input = () => new TextInput('', () => this._changed());
+    const input = () => new TextInput('', () => this._textChanged());
     this._renter = input();
     for (const c of CHARGES) if (c.input.kind === 'typed') this._typed.set(c.id, input());
     this._waterPrev = input();
@@ -162,6 +162,14 @@ export class RoomSheetInputs extends ScreenState {
 
   protected _changed(): void {
     if (!this._seeding) this.redraw();
+  }
+
+  /**
+   * A typed text changed: drawn by the parts that show a typed text or what is worked out from
+   * one (the field, the rows repeating the rent, the meter lines, the total), not the whole sheet.
+   */
+  private _textChanged(): void {
+    if (!this._seeding) this.redrawParts();
   }
 
   // ---- Charge inputs ---------------------------------------------------------------------------

@@ -197,6 +197,8 @@ describe('seeding and computed values', () => {
     state._setMeterSize('1"');
     expect(calls).toBe(3);
     expect(state.version()).toBe(3);
+    // A typed text is drawn by the parts that show it, not by the whole sheet.
+    expect(state.viewVersion()).toBe(2);
   });
 });
 

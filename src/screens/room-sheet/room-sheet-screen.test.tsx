@@ -60,6 +60,26 @@ describe('the room sheet screen', () => {
     expect(screen.getAllByText('₱3000')).toHaveLength(2);
   });
 
+  it('follows each typed text in the parts that show it', () => {
+    show();
+    const [waterNow, powerNow] = screen.getAllByLabelText('Current reading', { selector: 'input' });
+    const before = totalText();
+    fireEvent.change(waterNow, { target: { value: '12' } });
+    expect(screen.getByText(/^Used 12 m³/)).toBeTruthy();
+    expect(totalText()).not.toBe(before);
+    fireEvent.change(powerNow, { target: { value: '10' } });
+    expect(screen.getByText('Used 10 kWh × ₱18  →  ₱180.00', spaced)).toBeTruthy();
+    fireEvent.change(field('Rate per kWh'), { target: { value: '20' } });
+    expect(screen.getByText('Used 10 kWh × ₱20  →  ₱200.00', spaced)).toBeTruthy();
+    // A text that reads as the amount before still shows as typed.
+    fireEvent.change(field('Rental / month'), { target: { value: '3000' } });
+    fireEvent.change(field('Rental / month'), { target: { value: '3000.' } });
+    expect(field('Rental / month').value).toBe('3000.');
+    expect(screen.getAllByText('₱3000')).toHaveLength(2);
+    fireEvent.change(field('Renter name'), { target: { value: 'Ana' } });
+    expect(field('Renter name').value).toBe('Ana');
+  });
+
   it('shows Extend and Check out only while a renter is typed', () => {
     show();
     expect(screen.queryByRole('button', { name: 'Extend' })).toBeNull();

@@ -5,7 +5,7 @@ import { HintIconButton } from '../../ui/hint';
 import type { LeaveGuard } from '../../ui/page-stack';
 import { PlainTitleBar } from '../../ui/plain-widgets';
 import { SNACK_AVOID } from '../../ui/snack-bar';
-import { useScreenState } from '../../ui/use-screen-state';
+import { useScreenState, useStateValue } from '../../ui/use-screen-state';
 import { useSecondPass } from '../../ui/use-second-pass';
 import { ChargesSection } from './charges-section';
 import { SheetButton, SheetIcon } from './plain-controls';
@@ -100,7 +100,7 @@ function SheetBody({ s }: { s: RoomSheetScreenState }) {
       <TenancySection s={s} />
       <SectionDivider />
       <ChargesSection s={s} />
-      <Summary s={s} total={s._total} />
+      <Summary s={s} />
       {s._testMode ? <TestTools s={s} /> : null}
       <SaveButton s={s} />
     </>
@@ -108,7 +108,8 @@ function SheetBody({ s }: { s: RoomSheetScreenState }) {
 }
 
 // The parts below take the state (the same object for the life of the screen) and the values
-// they show, so that a change redraws only the parts that show it.
+// they show, so that a change redraws only the parts that show it. A typed text does not redraw
+// the sheet at all: the parts showing what follows from one read it with `useStateValue`.
 
 const SheetTitleBar = memo(function SheetTitleBar({ s, name }: { s: RoomSheetScreenState; name: string }) {
   return (
@@ -133,7 +134,8 @@ const SectionDivider = memo(function SectionDivider() {
   return <hr className="k-divider" />;
 });
 
-const Summary = memo(function Summary({ s, total }: { s: RoomSheetScreenState; total: number }) {
+const Summary = memo(function Summary({ s }: { s: RoomSheetScreenState }) {
+  const total = useStateValue(s, (state) => state._total);
   return (
     <SummarySection
       total={total}

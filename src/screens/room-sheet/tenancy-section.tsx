@@ -2,6 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { useStateValue } from '../../ui/use-screen-state';
 import { DateTile, pickDate } from './date-row';
 import { NumberInput, SheetButton } from './plain-controls';
 import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
@@ -18,6 +19,7 @@ export type TenancyControls = Pick<
   RoomSheetScreenState,
   | 'r'
   | 'isShown'
+  | 'subscribe'
   | '_renter'
   | '_years'
   | '_months'
@@ -36,14 +38,14 @@ export type TenancyControls = Pick<
 
 /**
  * Renter, contract length, start and end dates, and the Extend and Check out buttons. Each part
- * is drawn again only when what it shows changes.
+ * is drawn again only when what it shows changes; the renter's name is followed as it is typed.
  */
 export function TenancySection({ s }: { s: TenancyControls }) {
   const r = s.r;
-  const renterShown = s._renterShown;
+  const renterShown = useStateValue(s, (state) => state._renterShown);
   return (
     <>
-      <RenterField s={s} renter={s._renter.text} />
+      <RenterField s={s} />
       <ContractLength s={s} years={s._years} months={s._months} />
       <TenancyDates s={s} start={r.startDate} end={r.endDate} />
       <EndDateError error={s._endDateError} />
@@ -52,7 +54,8 @@ export function TenancySection({ s }: { s: TenancyControls }) {
   );
 }
 
-const RenterField = memo(function RenterField({ s, renter }: { s: TenancyControls; renter: string }) {
+const RenterField = memo(function RenterField({ s }: { s: TenancyControls }) {
+  const renter = useStateValue(s, (state) => state._renter.text);
   return (
     <NumberInput
       words
