@@ -138,6 +138,10 @@ function tapRecorder() {
   };
   bench.arm = (name, arg) => {
     const met = () => conditions[name](arg);
+    let done = () => {};
+    bench.done = new Promise((resolve) => {
+      done = resolve;
+    });
     bench.startAt = null;
     bench.doneAt = null;
     bench.early = met();
@@ -150,6 +154,7 @@ function tapRecorder() {
         channel.port1.onmessage = () => {
           bench.doneAt = performance.now();
           bench.armed = false;
+          done();
         };
         channel.port2.postMessage(0);
       } else requestAnimationFrame(frame);
@@ -171,10 +176,17 @@ async function timed(page, condition, arg, act) {
   );
   if (early) throw new Error(`${condition} already showed before the tap`);
   await act();
-  await page.waitForFunction(() => window.__bench.doneAt !== null, undefined, {
-    timeout: 60_000,
-    polling: 20,
+  // Waits in the page (as waitForGrid does): polling from here would first load the test tool's
+  // own large script into the page, ~60 ms of its thread at 4 × in the middle of the first tap.
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${condition} did not show within 60 s`)), 60_000);
   });
+  try {
+    await Promise.race([page.evaluate(() => window.__bench.done), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   const ms = await page.evaluate(() => window.__bench.doneAt - window.__bench.startAt);
   await pause(TAP_GAP_MS);
   return ms;
