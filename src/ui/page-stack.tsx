@@ -230,7 +230,11 @@ function Layer({ covered, level, children }: { covered: boolean; level: number; 
       className="k-layer"
       inert={covered}
       aria-hidden={covered || undefined}
-      style={{ zIndex: level, visibility: covered ? 'hidden' : 'visible' }}
+      style={{
+        zIndex: level,
+        visibility: covered ? 'hidden' : 'visible',
+        contentVisibility: covered ? 'hidden' : undefined,
+      }}
     >
       {children}
     </div>
