@@ -5,7 +5,7 @@ import {
   SNACK_BAR_MS,
   type SnackAction,
   type SnackOptions,
-  snackLift,
+  SnackLiftWatch,
   subscribeSnackBar,
   subscribeSnackDismiss,
 } from './snack-bar';
@@ -38,11 +38,12 @@ function useLift(active: boolean): number {
     if (!active) return;
     let frame = 0;
     const pressed = new Set<number>();
+    const watch = new SnackLiftWatch(document);
     const press = (e: PointerEvent) => pressed.add(e.pointerId);
     const release = (e: PointerEvent) => pressed.delete(e.pointerId);
     const follow = () => {
       // Over an open dialog a lifted message could sit on the dialog's buttons: it stays low.
-      if (pressed.size === 0) setLift(hasOpenDialog() ? 0 : snackLift(document, window.innerHeight));
+      if (pressed.size === 0) setLift(hasOpenDialog() ? 0 : watch.lift(window.innerHeight));
       frame = window.requestAnimationFrame(follow);
     };
     window.addEventListener('pointerdown', press, true);
@@ -51,6 +52,7 @@ function useLift(active: boolean): number {
     follow();
     return () => {
       window.cancelAnimationFrame(frame);
+      watch.stop();
       window.removeEventListener('pointerdown', press, true);
       window.removeEventListener('pointerup', release, true);
       window.removeEventListener('pointercancel', release, true);

@@ -4,6 +4,7 @@ import {
   SNACK_BAR_MS,
   showSnackBar,
   showSnackBarWhenIdle,
+  SnackLiftWatch,
   snackLift,
   subscribeSnackBar,
 } from './snack-bar';
@@ -56,5 +57,34 @@ describe('where messages go', () => {
       el.getBoundingClientRect = () => ({ top, bottom, height: bottom - top }) as DOMRect;
     }
     expect(snackLift(document, 800)).toBe(160);
+  });
+
+  it('frame after frame, finds the marked elements that come into the screen in front, and a new screen', async () => {
+    const at = (el: HTMLElement, top: number) => {
+      el.getBoundingClientRect = () => ({ top, bottom: top + 60, height: 60 }) as DOMRect;
+      return el;
+    };
+    document.body.innerHTML = '<div class="k-layer" id="grid"></div>';
+    const watch = new SnackLiftWatch(document);
+    expect(watch.lift(800)).toBe(0);
+    const fab = at(document.createElement('button'), 700);
+    fab.setAttribute('data-snack-avoid', '');
+    document.getElementById('grid')?.append(fab);
+    await Promise.resolve();
+    expect(watch.lift(800)).toBe(100);
+    at(fab, 650);
+    expect(watch.lift(800)).toBe(150);
+
+    const sheet = document.createElement('div');
+    sheet.className = 'k-layer';
+    sheet.innerHTML = '<button data-snack-avoid></button>';
+    at(sheet.firstElementChild as HTMLElement, 600);
+    document.body.append(sheet);
+    document.getElementById('grid')?.setAttribute('aria-hidden', 'true');
+    expect(watch.lift(800)).toBe(200);
+    sheet.remove();
+    document.getElementById('grid')?.removeAttribute('aria-hidden');
+    expect(watch.lift(800)).toBe(150);
+    watch.stop();
   });
 });

@@ -71,23 +71,79 @@ export function homeInFront(doc: Document = document): boolean {
 /** Marks an element that a message must not cover (the foot buttons of a screen). */
 export const SNACK_AVOID = { 'data-snack-avoid': '' } as const;
 
+const AVOID_SELECTOR = '[data-snack-avoid]';
+
+/** The last page layer not hidden: the screen in front. */
+function frontLayer(layers: Iterable<Element>): Element | null {
+  let front: Element | null = null;
+  for (const layer of layers) if (layer.getAttribute('aria-hidden') !== 'true') front = layer;
+  return front;
+}
+
 /**
- * How far above the bottom edge a message must sit to cover none of the marked elements of the
- * screen in front. Only elements in the lower part of the window count: one higher up is better
- * covered for a moment than jumped over.
+ * How far above the bottom edge a message must sit to cover none of `marked`. Only elements in
+ * the lower part of the window count: one higher up is better covered for a moment than jumped
+ * over.
  */
-export function snackLift(doc: Document, viewportHeight: number): number {
-  const layers = [...doc.querySelectorAll<HTMLElement>('.k-layer')].filter(
-    (l) => l.getAttribute('aria-hidden') !== 'true',
-  );
-  const front = layers[layers.length - 1];
-  if (!front) return 0;
+function liftOver(marked: Iterable<HTMLElement>, viewportHeight: number): number {
   let lift = 0;
-  for (const el of front.querySelectorAll<HTMLElement>('[data-snack-avoid]')) {
+  for (const el of marked) {
     const rect = el.getBoundingClientRect();
     if (rect.height === 0 || rect.bottom <= 0 || rect.top >= viewportHeight) continue;
     if (rect.top < viewportHeight * 0.5) continue;
     lift = Math.max(lift, viewportHeight - rect.top);
   }
   return lift;
+}
+
+/** How far above the bottom edge a message must sit to cover none of the marked elements of the screen in front. */
+export function snackLift(doc: Document, viewportHeight: number): number {
+  const front = frontLayer(doc.querySelectorAll('.k-layer'));
+  return front ? liftOver(front.querySelectorAll<HTMLElement>(AVOID_SELECTOR), viewportHeight) : 0;
+}
+
+/**
+ * `snackLift` for every frame a message is up: the marked elements are looked up again only when
+ * the screen in front changes or elements come and go in it, so that following them costs a few
+ * reads of their places and no search through a page of 200 tiles, frame after frame.
+ */
+export class SnackLiftWatch {
+  private readonly _layers: HTMLCollectionOf<Element>;
+  private readonly _changes: MutationObserver;
+  private _front: Element | null = null;
+  private _marked: HTMLElement[] = [];
+  private _stale = true;
+
+  constructor(doc: Document) {
+    this._layers = doc.getElementsByClassName('k-layer');
+    this._changes = new MutationObserver(() => {
+      this._stale = true;
+    });
+  }
+
+  lift(viewportHeight: number): number {
+    const front = frontLayer(this._layers);
+    if (front !== this._front) {
+      this._changes.disconnect();
+      this._front = front;
+      this._stale = true;
+      if (front) {
+        this._changes.observe(front, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-snack-avoid'],
+        });
+      }
+    }
+    if (this._stale) {
+      this._marked = front ? [...front.querySelectorAll<HTMLElement>(AVOID_SELECTOR)] : [];
+      this._stale = false;
+    }
+    return liftOver(this._marked, viewportHeight);
+  }
+
+  stop(): void {
+    this._changes.disconnect();
+  }
 }
