@@ -4,6 +4,7 @@ import { absentLifecycle } from '../../platform/lifecycle/contract';
 import type { RoomSheetStore, RoomSheetUi } from './room-sheet-deps';
 import { RoomSheetScreen } from './room-sheet-screen';
 import { installSheetStyles } from './sheet-styles';
+import { rehearseTyping } from './typing-rehearsal';
 
 // The rehearsal's sheet stores nothing and asks nothing: nobody can reach it.
 const NO_STORE: RoomSheetStore = {
@@ -28,7 +29,8 @@ let rehearsed = false;
 /**
  * Draws a made-up room's sheet once, unseen and out of everyone's reach, while the keeper looks at
  * the grid, then takes it away: the first tap on a tile finds the sheet's code run in, its
- * stylesheet in place and the browser's fonts met, and draws as fast as the taps after it.
+ * stylesheet in place and the browser's fonts met, and draws as fast as the taps after it. A rent
+ * is typed into it too, so that the keeper's first digit is as quick as the next.
  */
 export async function rehearseRoomSheet(doc: Document = document): Promise<void> {
   if (rehearsed) return;
@@ -58,10 +60,10 @@ export async function rehearseRoomSheet(doc: Document = document): Promise<void>
       />,
     );
     // The sheet's body follows its title bar; the browser lays it out with the next frame.
-    for (let i = 0; i < WAITS && container.querySelector('.k-button-main') === null; i++) {
-      await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
-    }
+    const pause = () => new Promise((resolve) => setTimeout(resolve, WAIT_MS));
+    for (let i = 0; i < WAITS && container.querySelector('.k-button-main') === null; i++) await pause();
     void host.offsetHeight;
+    await rehearseTyping(container, pause);
   } finally {
     root.unmount();
     host.remove();
