@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
 import { useStateValue } from '../../ui/use-screen-state';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
@@ -138,16 +138,21 @@ const SwitchedLine = memo(function SwitchedLine({
 }) {
   // One month's rent, as typed in "Rental / month".
   const rent = useStateValue(s, (state) => state._amountNow(charge));
-  const field = charge.applies;
+  // The same handlers on every draw, so that the ticks stay as they are while the rent is typed.
+  const onApplies = useCallback(
+    (v: boolean) => {
+      if (charge.applies !== null) s._setApplies(charge.applies, v);
+    },
+    [s, charge],
+  );
+  const onPaid = useCallback((v: boolean) => s._setTick(charge.paid, v), [s, charge]);
   return (
     <OptionalRow
       label={CHARGE_LABELS[charge.id]}
       applies={applies}
-      onApplies={(v) => {
-        if (field !== null) s._setApplies(field, v);
-      }}
+      onApplies={onApplies}
       paid={paid}
-      onPaid={(v) => s._setTick(charge.paid, v)}
+      onPaid={onPaid}
       locked={locked}
       rent={rent}
     />
@@ -163,14 +168,10 @@ const TypedLine = memo(function TypedLine({
   charge: Charge;
   paid: boolean;
 }) {
-  // The row's field shows the input's text: a change draws the row again.
+  // The row's field shows the input's text: a change draws the row again, not its tick.
   useStateValue(s, (state) => state._input(charge.id).text);
+  const onPaid = useCallback((v: boolean) => s._setTick(charge.paid, v), [s, charge]);
   return (
-    <ChargeRow
-      label={CHARGE_LABELS[charge.id]}
-      input={s._input(charge.id)}
-      paid={paid}
-      onPaid={(v) => s._setTick(charge.paid, v)}
-    />
+    <ChargeRow label={CHARGE_LABELS[charge.id]} input={s._input(charge.id)} paid={paid} onPaid={onPaid} />
   );
 });

@@ -1,4 +1,4 @@
-import { type ButtonHTMLAttributes, type ReactNode, useId } from 'react';
+import { type ButtonHTMLAttributes, memo, type ReactNode, useId } from 'react';
 
 /**
  * The room sheet's tick and number field as plain elements on the sheet's stylesheet
@@ -9,8 +9,11 @@ const BOX = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.
 const TICKED =
   'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 
+// The icons and ticks below are drawn again only when what they are given changes: a row that
+// draws again for a typed digit leaves its tick and icons as they are.
+
 /** A 24 × 24 icon in the current colour, at the library's icon size. */
-export function SheetIcon({
+export const SheetIcon = memo(function SheetIcon({
   path,
   colour,
   className,
@@ -30,9 +33,9 @@ export function SheetIcon({
       <path d={path} />
     </svg>
   );
-}
+});
 
-export function Tick({
+export const Tick = memo(function Tick({
   label,
   checked,
   onChange,
@@ -62,7 +65,7 @@ export function Tick({
       <SheetIcon path={checked ? TICKED : BOX} />
     </span>
   );
-}
+});
 
 export function NumberInput({
   label,
@@ -115,16 +118,16 @@ export function NumberInput({
   );
 }
 
-function Adornment({ children }: { children: ReactNode }) {
+const Adornment = memo(function Adornment({ children }: { children: ReactNode }) {
   return (
     <div className="k-adornment">
       <p className="k-body2">{children}</p>
     </div>
   );
-}
+});
 
 /** A full-width button with an icon before its label: outlined, or filled for the sheet's main action. */
-export function SheetButton({
+export const SheetButton = memo(function SheetButton({
   icon,
   main = false,
   className,
@@ -145,4 +148,4 @@ export function SheetButton({
       {children}
     </button>
   );
-}
+});

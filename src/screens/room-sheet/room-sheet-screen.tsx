@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
 import { HintIconButton } from '../../ui/hint';
@@ -136,13 +136,10 @@ const SectionDivider = memo(function SectionDivider() {
 
 const Summary = memo(function Summary({ s }: { s: RoomSheetScreenState }) {
   const total = useStateValue(s, (state) => state._total);
-  return (
-    <SummarySection
-      total={total}
-      onUnpaidBills={() => s._showUnpaidBills()}
-      onPaymentHistory={() => s._showPaymentHistory()}
-    />
-  );
+  // The same handlers on every draw: the total's digits leave "Payment history" as it is.
+  const onUnpaidBills = useCallback(() => s._showUnpaidBills(), [s]);
+  const onPaymentHistory = useCallback(() => s._showPaymentHistory(), [s]);
+  return <SummarySection total={total} onUnpaidBills={onUnpaidBills} onPaymentHistory={onPaymentHistory} />;
 });
 
 const TestTools = memo(function TestTools({ s }: { s: RoomSheetScreenState }) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { NumberInput, SheetIcon, Tick } from './plain-controls';
 import { SHEET_ICONS } from './sheet-icons';
 import type { TextInput } from './text-input';
@@ -37,9 +38,10 @@ export function NumberField({
 
 /**
  * A tick with the word "Paid" in a tappable rounded area: the tick passes its new value, a tap
- * elsewhere in the area passes the opposite of the current one.
+ * elsewhere in the area passes the opposite of the current one. Drawn again only when what it is
+ * given changes.
  */
-export function PaidToggle({
+export const PaidToggle = memo(function PaidToggle({
   label,
   checked,
   onChange,
@@ -65,7 +67,7 @@ export function PaidToggle({
         label={`${label} paid`}
         checked={checked}
         disabled={disabled}
-        onClick={(e) => e.stopPropagation()}
+        onClick={keepToTick}
         onChange={onChange}
       />
       <span className="k-body2" style={{ color: disabled ? 'rgba(0, 0, 0, 0.38)' : '#1A1A1A' }}>
@@ -74,4 +76,7 @@ export function PaidToggle({
       {locked ? <SheetIcon path={SHEET_ICONS.lock} className="k-lock" /> : null}
     </div>
   );
-}
+});
+
+/** A tap on the tick is the tick's alone: the area around it does not pass it on. */
+const keepToTick = (e: React.MouseEvent) => e.stopPropagation();
