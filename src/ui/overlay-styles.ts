@@ -1,4 +1,5 @@
 import { tokens as t } from './theme-tokens';
+import { installStyleSheet } from './style-sheet';
 
 /**
  * The stylesheet of the yes-or-no dialogs and the snack bar, inserted once (while the keeper looks
@@ -107,13 +108,6 @@ const CSS = `
 }
 `;
 
-let installed = false;
-
 export function installOverlayStyles(doc: Document = document): void {
-  if (installed) return;
-  installed = true;
-  const style = doc.createElement('style');
-  style.dataset.kelvane = 'overlays';
-  style.textContent = CSS;
-  doc.head.appendChild(style);
+  installStyleSheet('overlays', CSS, doc);
 }

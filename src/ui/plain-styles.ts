@@ -6,6 +6,7 @@ import {
   TILE_PADDING_PX,
 } from '../screens/rooms-list/tile-name-fit';
 import { tokens as t } from './theme-tokens';
+import { installStyleSheet } from './style-sheet';
 
 /**
  * The styles of the first screen (title bar, rooms grid, buttons, progress indicator) as one
@@ -108,13 +109,6 @@ body {
 .k-pull .k-spinner { width: 24px; height: 24px; border-width: 3px; }
 `;
 
-let installed = false;
-
 export function installPlainStyles(doc: Document = document): void {
-  if (installed) return;
-  installed = true;
-  const style = doc.createElement('style');
-  style.dataset.kelvane = 'plain';
-  style.textContent = CSS;
-  doc.head.appendChild(style);
+  installStyleSheet('plain', CSS, doc);
 }

@@ -1,6 +1,7 @@
 import { tone } from '../../theme';
 import { tokens as t } from '../../ui/theme-tokens';
 import { SheetColors } from './sheet-colors';
+import { installStyleSheet } from '../../ui/style-sheet';
 
 /**
  * The room sheet's own stylesheet, inserted once when the sheet is first drawn: its fields, ticks,
@@ -218,13 +219,6 @@ const CSS = `
 .k-off .k-select-icon { color: rgba(0, 0, 0, 0.26); }
 `;
 
-let installed = false;
-
 export function installSheetStyles(doc: Document = document): void {
-  if (installed) return;
-  installed = true;
-  const style = doc.createElement('style');
-  style.dataset.kelvane = 'sheet';
-  style.textContent = CSS;
-  doc.head.appendChild(style);
+  installStyleSheet('sheet', CSS, doc);
 }
