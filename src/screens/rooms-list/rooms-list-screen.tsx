@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
@@ -53,6 +53,20 @@ export function RoomsListScreen({
     if (sheet) void state._openRoom(sheet);
   });
 
+  // A reload redraws with the sheets of the last load until it ends: the grid kept under the
+  // progress indicator is not worked out again for that (200 rooms, 200 tiles' figures).
+  const sheets = state._sheets;
+  const grid = useMemo(
+    () => (
+      <ul className="k-grid" aria-label="Rooms">
+        {sheets.map((sheet) => (
+          <RoomTile key={sheet.id} id={sheet.id} tile={roomTile(sheet)} onOpen={openRoom} />
+        ))}
+      </ul>
+    ),
+    [sheets, openRoom],
+  );
+
   return (
     <>
       <PlainTitleBar
@@ -72,13 +86,7 @@ export function RoomsListScreen({
         {/* A reload keeps the grid, hidden under the progress indicator, so that coming back to it
             redraws only the tiles that changed and keeps the place the keeper scrolled to. */}
         <div className={loading ? 'k-kept' : 'k-shown'} inert={loading} aria-hidden={loading || undefined}>
-          <PullToRefresh onRefresh={() => state._load()}>
-            <ul className="k-grid" aria-label="Rooms">
-              {state._sheets.map((sheet) => (
-                <RoomTile key={sheet.id} id={sheet.id} tile={roomTile(sheet)} onOpen={openRoom} />
-              ))}
-            </ul>
-          </PullToRefresh>
+          <PullToRefresh onRefresh={() => state._load()}>{grid}</PullToRefresh>
         </div>
         {loading ? (
           <div className="k-cover">
