@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { dismissAllDialogs, hasOpenDialog } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
 import { CentredProgress } from './plain-widgets';
@@ -204,17 +212,38 @@ export function usePageStack(): PageStackController {
 export function PageStackHost({ home, controller }: { home: ReactNode; controller?: PageStackController }) {
   const [stack] = useState(() => controller ?? new PageStackController(browserHistory()));
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const layers = useRef(new Map<number, HTMLElement>());
   useEffect(() => {
     stack.start();
     return () => stack.stop();
   }, [stack]);
+  // A page that closes with the focus in it (the back arrow just tapped) lets go of it at once,
+  // before anything is redrawn: taking a focused element out along with the page made the browser
+  // work out the style of the whole screen there and then, inside the tap, before the frame did it
+  // again (200 rooms: ~20–60 ms at 4 ×).
+  useEffect(
+    () =>
+      stack.subscribe(() => {
+        const focused = document.activeElement;
+        if (!(focused instanceof HTMLElement)) return;
+        const open = new Set(stack.pages.map((p) => p.id));
+        for (const [id, layer] of layers.current) {
+          if (!open.has(id) && layer.contains(focused)) focused.blur();
+        }
+      }),
+    [stack],
+  );
+  const keep = (id: number) => (layer: HTMLElement | null) => {
+    if (layer) layers.current.set(id, layer);
+    else layers.current.delete(id);
+  };
   return (
     <PageStackContext.Provider value={stack}>
       <Layer covered={pages.length > 0} level={0}>
         <ErrorBoundary>{home}</ErrorBoundary>
       </Layer>
       {pages.map((p, i) => (
-        <Layer key={p.id} covered={i < pages.length - 1} level={i + 1}>
+        <Layer key={p.id} covered={i < pages.length - 1} level={i + 1} layerRef={keep(p.id)}>
           <ErrorBoundary onBack={p.close}>
             <Themed fallback={<CentredProgress label="Opening" />}>{p.node}</Themed>
           </ErrorBoundary>
@@ -224,9 +253,20 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
   );
 }
 
-function Layer({ covered, level, children }: { covered: boolean; level: number; children: ReactNode }) {
+function Layer({
+  covered,
+  level,
+  children,
+  layerRef,
+}: {
+  covered: boolean;
+  level: number;
+  children: ReactNode;
+  layerRef?: (layer: HTMLElement | null) => void;
+}) {
   return (
     <div
+      ref={layerRef}
       className="k-layer"
       inert={covered}
       aria-hidden={covered || undefined}
