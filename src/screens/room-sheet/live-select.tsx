@@ -6,7 +6,8 @@ import type { SelectWake, SheetSelectProps } from './sheet-select';
 /**
  * The library's select in the place of a plain closed one, given what reached that one first: it
  * takes the focus, or the press that opens its menu. The press is played once the select has drawn
- * itself a second time (its menu needs the field it hangs from).
+ * itself a second time (its menu needs the field it hangs from). Without a `wake` it only draws
+ * (the rehearsal's).
  */
 export function LiveSelect({
   label,
@@ -16,18 +17,18 @@ export function LiveSelect({
   disabled = false,
   small = false,
   wake,
-}: SheetSelectProps & { wake: SelectWake }) {
+}: SheetSelectProps & { wake?: SelectWake }) {
   const root = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
   const display = () => root.current?.querySelector<HTMLElement>('[role="combobox"]') ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: played once, on the swap
   useLayoutEffect(() => {
-    if (wake.kind === 'focus') display()?.focus();
-    else setDrawn(true);
+    if (wake?.kind === 'focus') display()?.focus();
+    else if (wake) setDrawn(true);
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: played once, on the swap
   useLayoutEffect(() => {
-    if (!drawn || wake.kind !== 'press') return;
+    if (!drawn || wake?.kind !== 'press') return;
     const el = display();
     const view = el?.ownerDocument.defaultView;
     if (!el || !view) return;

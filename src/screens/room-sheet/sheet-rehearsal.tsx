@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { RoomSheet } from '../../models/room-sheet';
 import { absentLifecycle } from '../../platform/lifecycle/contract';
+import { Themed } from '../../ui/themed';
 import type { RoomSheetStore, RoomSheetUi } from './room-sheet-deps';
+import { LiveSelect } from './live-select';
 import { RoomSheetScreen } from './room-sheet-screen';
 import { installSheetStyles } from './sheet-styles';
 import { rehearseTyping } from './typing-rehearsal';
@@ -50,14 +52,20 @@ export async function rehearseRoomSheet(doc: Document = document): Promise<void>
   const root = createRoot(container);
   try {
     root.render(
-      <RoomSheetScreen
-        sheet={new RoomSheet({ name: 'A', sortOrder: 0, renterName: 'A', previousBalance: 1 })}
-        dataService={NO_STORE}
-        settings={{ testToolsEnabled: false }}
-        lifecycle={absentLifecycle}
-        onClose={() => undefined}
-        ui={NO_UI}
-      />,
+      <>
+        <RoomSheetScreen
+          sheet={new RoomSheet({ name: 'A', sortOrder: 0, renterName: 'A', previousBalance: 1 })}
+          dataService={NO_STORE}
+          settings={{ testToolsEnabled: false }}
+          lifecycle={absentLifecycle}
+          onClose={() => undefined}
+          ui={NO_UI}
+        />
+        {/* The library's select, which takes over a drop-down when first used: its styles go in now. */}
+        <Themed>
+          <LiveSelect label="Years" choices={['0']} value="0" onChange={() => undefined} />
+        </Themed>
+      </>,
     );
     // The sheet's body follows its title bar; the browser lays it out with the next frame.
     const pause = () => new Promise((resolve) => setTimeout(resolve, WAIT_MS));
