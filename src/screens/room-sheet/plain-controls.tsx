@@ -108,13 +108,20 @@ export function NumberInput({
           disabled={disabled}
           onChange={(e) => onText(e.target.value)}
         />
-        <fieldset aria-hidden="true" className="k-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={label} />
       </div>
     </div>
+  );
+}
+
+/** A field's outline, notched where its raised label sits. */
+export function FieldOutline({ label }: { label: string }) {
+  return (
+    <fieldset aria-hidden="true" className="k-outline">
+      <legend>
+        <span>{label}</span>
+      </legend>
+    </fieldset>
   );
 }
 

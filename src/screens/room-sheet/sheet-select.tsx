@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { preloadable } from '../../ui/preloadable';
 import { runWhenIdle } from '../../ui/when-idle';
+import { FieldOutline, SheetIcon } from './plain-controls';
 
 /** One of the sheet's drop-downs: its label, its choices (shown as they are) and the one chosen. */
 export interface SheetSelectProps {
@@ -91,14 +92,8 @@ function ClosedSelect({
         >
           {value}
         </div>
-        <svg className="k-svg k-select-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={ARROW} />
-        </svg>
-        <fieldset aria-hidden="true" className="k-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <SheetIcon path={ARROW} className="k-select-icon" />
+        <FieldOutline label={label} />
       </div>
     </div>
   );
