@@ -204,6 +204,8 @@ const CSS = `
   background: rgba(0, 0, 0, 0.08);
 }
 @media (hover: hover) { .k-date-clear:hover { background: rgba(0, 0, 0, 0.04); } }
+/* The end date's warning, in the sheet's red. */
+.k-end-error { display: flex; gap: 8px; align-items: center; color: ${SheetColors.red}; margin: 8px 0; }
 /* The drop-downs' closed fields, as the theme draws the library's outlined select. */
 .k-select-pair { display: flex; gap: 12px; }
 .k-select-pair > .k-field { flex: 1 1 0%; width: auto; }

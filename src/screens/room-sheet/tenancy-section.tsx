@@ -1,13 +1,9 @@
-import ErrorIcon from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useStateValue } from '../../ui/use-screen-state';
 import { DateTile, pickDate } from './date-row';
-import { NumberInput, SheetButton } from './plain-controls';
+import { NumberInput, SheetButton, SheetIcon } from './plain-controls';
 import { MONTH_CHOICES, YEAR_CHOICES } from './room-sheet-inputs';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
-import { SheetColors } from './sheet-colors';
 import { SheetSelect } from './sheet-select';
 import { SHEET_ICONS } from './sheet-icons';
 
@@ -132,10 +128,10 @@ const TenancyDates = memo(function TenancyDates({
 
 const EndDateError = memo(function EndDateError({ error }: { error: string | null }) {
   return error ? (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: SheetColors.red, my: 1 }} role="alert">
-      <ErrorIcon />
-      <Typography sx={{ color: SheetColors.red }}>{error}</Typography>
-    </Box>
+    <div className="k-end-error" role="alert">
+      <SheetIcon path={SHEET_ICONS.error} />
+      <p className="k-body2">{error}</p>
+    </div>
   ) : null;
 });
 
