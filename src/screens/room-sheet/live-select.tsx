@@ -5,9 +5,9 @@ import type { SelectWake, SheetSelectProps } from './sheet-select';
 
 /**
  * The library's select in the place of a plain closed one, given what reached that one first: it
- * takes the focus, or the press that opens its menu. The press is played once the select has drawn
- * itself a second time (its menu needs the field it hangs from). Without a `wake` it only draws
- * (the rehearsal's).
+ * takes the focus (and the keys pressed meanwhile), or the press that opens its menu. The press
+ * and the keys are played once the select has drawn itself a second time (its menu needs the
+ * field it hangs from). Without a `wake` it only draws (the rehearsal's).
  */
 export function LiveSelect({
   label,
@@ -24,14 +24,21 @@ export function LiveSelect({
   // biome-ignore lint/correctness/useExhaustiveDependencies: played once, on the swap
   useLayoutEffect(() => {
     if (wake?.kind === 'focus') display()?.focus();
-    else if (wake) setDrawn(true);
+    if (wake?.kind === 'press' || (wake?.kind === 'focus' && wake.keys.length > 0)) setDrawn(true);
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: played once, on the swap
   useLayoutEffect(() => {
-    if (!drawn || wake?.kind !== 'press') return;
+    if (!drawn) return;
     const el = display();
     const view = el?.ownerDocument.defaultView;
     if (!el || !view) return;
+    if (wake?.kind === 'focus') {
+      for (const k of wake.keys) {
+        el.dispatchEvent(new view.KeyboardEvent('keydown', { ...k, bubbles: true, cancelable: true }));
+      }
+      return;
+    }
+    if (wake?.kind !== 'press') return;
     el.dispatchEvent(
       new view.MouseEvent('mousedown', {
         bubbles: true,

@@ -70,3 +70,37 @@ describe('a drop-down of the sheet', () => {
     expect(await screen.findByRole('listbox', { name: 'Years' })).toBeTruthy();
   });
 });
+
+describe("a drop-down reached before the library's code has come", () => {
+  it('keeps the focus on the field and answers the keys pressed meanwhile once the code is in', async () => {
+    // A fresh copy of the module: its library code not yet loaded, as on a sheet opened at once.
+    vi.resetModules();
+    const { SheetSelect: Fresh } = await import('./sheet-select');
+    const onChange = vi.fn();
+    render(<Fresh label="Months" choices={['0', '1', '2']} value="0" onChange={onChange} />);
+    const months = () => screen.getByRole('combobox', { name: 'Months' });
+    const closed = months();
+    closed.focus();
+    expect(document.activeElement).toBe(closed);
+    fireEvent.keyDown(closed, { key: 'Enter' });
+    expect(await screen.findByRole('listbox', { name: 'Months' })).toBeTruthy();
+  });
+
+  it('takes no focus back once the keeper has moved on', async () => {
+    vi.resetModules();
+    const { SheetSelect: Fresh } = await import('./sheet-select');
+    render(
+      <>
+        <Fresh label="Months" choices={['0', '1']} value="0" onChange={() => undefined} />
+        <button type="button">Next</button>
+      </>,
+    );
+    screen.getByRole('combobox', { name: 'Months' }).focus();
+    const next = screen.getByRole('button', { name: 'Next' });
+    next.focus();
+    await vi.waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Months' }).className).toContain('MuiSelect'),
+    );
+    expect(document.activeElement).toBe(next);
+  });
+});
