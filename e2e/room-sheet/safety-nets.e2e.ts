@@ -117,6 +117,26 @@ test('leaving a sheet with unsaved edits asks "Discard changes?", by the back ar
   await expect(tile(page, 'A')).toContainText('Ana Cruz');
 });
 
+test('the back gesture with a drop-down open over edits puts the focus in "Discard changes?", then back in the list', async ({
+  page,
+}) => {
+  await openWithRooms(page);
+  await openRoom(page, 'A');
+  await field(page, 'Renter name').fill('Ben Reyes');
+  await page.getByRole('combobox', { name: 'Years' }).click();
+  const first = page.getByRole('option', { name: '0', exact: true });
+  await expect(first).toBeFocused();
+
+  await page.goBack();
+  const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+  await expect(ask).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(ask.getByRole('button', { name: 'Keep editing' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(ask).toBeHidden();
+  await expect(first).toBeFocused();
+});
+
 test('"Rename room" refuses an empty name and another room\'s name, and the new name shows on the grid', async ({
   page,
 }) => {

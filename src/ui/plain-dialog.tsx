@@ -57,6 +57,29 @@ function hideAllBut(keep: HTMLElement): () => void {
   };
 }
 
+/**
+ * A modal layer of the component library that holds the focus as this dialog opens over it (a
+ * drop-down's open menu when the back gesture asks "Discard changes?") still counts itself the top
+ * one and pulls the focus back into itself. It is made inert until this dialog closes, as the
+ * library's own dialog on top would have quieted it; the focus then goes back into it.
+ */
+function quietModalUnder(root: HTMLElement, focused: Element | null): () => void {
+  const layer = [...root.ownerDocument.body.children].find(
+    (el): el is HTMLElement =>
+      el !== root &&
+      el instanceof HTMLElement &&
+      el.getAttribute('role') === 'presentation' &&
+      !el.inert &&
+      focused !== null &&
+      el.contains(focused),
+  );
+  if (!layer) return () => undefined;
+  layer.inert = true;
+  return () => {
+    layer.inert = false;
+  };
+}
+
 let scrollLocks = 0;
 let unlockScroll: () => void = () => undefined;
 
@@ -115,6 +138,7 @@ export function PlainDialog({
     const isTop = () => openRoots[openRoots.length - 1] === root;
     const unlock = lockScroll(doc);
     const showAll = hideAllBut(root);
+    const release = quietModalUnder(root, before);
     if (!root.contains(doc.activeElement)) paper.focus();
 
     let shiftTab = false;
@@ -173,6 +197,7 @@ export function PlainDialog({
       doc.removeEventListener('focusin', keepFocusIn);
       doc.removeEventListener('keydown', onKeyDown, true);
       openRoots.splice(openRoots.indexOf(root), 1);
+      release();
       showAll();
       unlock();
       giveBackTo?.focus();
