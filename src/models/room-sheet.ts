@@ -114,6 +114,15 @@ export class RoomSheet implements RoomSheetFields {
     this.synced = init.synced ?? false;
   }
 
+  /** A sheet equal to this one that shares nothing that can change with it. */
+  copy(): RoomSheet {
+    return new RoomSheet({
+      ...this,
+      billingHistory: this.billingHistory.map(cloneStoredMap),
+      paymentHistory: this.paymentHistory.map(cloneStoredMap),
+    });
+  }
+
   // ---- Map forms -------------------------------------------------------------------------------
 
   /** The stored form: 37 snake-case keys; reals as `Real`, flags as the integers 1 and 0. */

@@ -113,6 +113,26 @@ describe('room sheets', () => {
     expect(store.getRoomSheet('missing')).toBeNull();
   });
 
+  it('lists fresh records each time, as read from the box, and a write at once', async () => {
+    const s = sheet('A', 0, { rentalAmount: 1500, startDate: '2025-01-05' });
+    s.paymentHistory.push(storedMap([['items', [storedMap([['name', 'Rental']])]]]));
+    await store.putRoomSheet(s);
+    await store.putRoomSheet(sheet('B', 1));
+    const first = store.getRoomSheets();
+    const [a] = first;
+    a!.rentalAmount = 9;
+    a!.paymentHistory.push(storedMap([['label', 'x']]));
+    (a!.paymentHistory[0]!.get('items') as StoredMap[])[0]!.set('name', 'changed');
+    const again = store.getRoomSheets();
+    expect(again[0]).not.toBe(a);
+    expect(again.map((r) => r.toMap())).toEqual([store.getRoomSheet(s.id)!.toMap(), first[1]!.toMap()]);
+    expect(again[0]!.rentalAmount).toBe(1500);
+    expect(again[0]!.paymentHistory).toEqual([storedMap([['items', [storedMap([['name', 'Rental']])]]])]);
+    again[0]!.rentalAmount = 2000;
+    await store.putRoomSheet(again[0]!);
+    expect(store.getRoomSheets().map((r) => r.rentalAmount)).toEqual([2000, 0]);
+  });
+
   it('fails with a type error on a stored value it cannot read; the listing alone leaves it out, logged once', async () => {
     const log = captureLog();
     await store.putRoomSheet(sheet('A', 0));

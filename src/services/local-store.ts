@@ -59,6 +59,12 @@ export class LocalStore {
   private _nextOutboxKey = 0;
   /** Keys of room sheets that the listing left out and logged already. */
   private readonly _unreadableLogged = new Set<StoredKey>();
+  /**
+   * The sheet last read from each stored room value, never handed out: a listing copies it while
+   * the box still holds that value (a write puts a new one), instead of reading the value again.
+   * The grid lists every sheet on each return to it, and most have not changed.
+   */
+  private readonly _readSheets = new WeakMap<StoredMap, RoomSheet>();
 
   constructor(opener: BoxOpener, options: LocalStoreOptions = {}) {
     this._opener = opener;
@@ -171,7 +177,7 @@ export class LocalStore {
     for (const key of box.keys()) {
       let sheet: RoomSheet;
       try {
-        sheet = RoomSheet.fromMap(this._map(box.get(key) as StoredValue));
+        sheet = this._listedSheet(box.get(key) as StoredValue);
       } catch (error) {
         if (!(error instanceof TypeError || error instanceof BoxError)) throw error;
         if (!this._unreadableLogged.has(key)) {
@@ -183,6 +189,16 @@ export class LocalStore {
       if (!sheet.isDeleted) sheets.push(sheet);
     }
     return sheets.sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.name, b.name));
+  }
+
+  private _listedSheet(value: StoredValue): RoomSheet {
+    if (!(value instanceof Map)) return RoomSheet.fromMap(this._map(value));
+    let read = this._readSheets.get(value);
+    if (!read) {
+      read = RoomSheet.fromMap(this._map(value));
+      this._readSheets.set(value, read);
+    }
+    return read.copy();
   }
 
   /** Every stored sheet, deleted ones included, in ascending id order. */

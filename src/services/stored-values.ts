@@ -2,7 +2,7 @@
  * Reading and copying the stored values of the local store's boxes: checked kinds with a type
  * error that names what was found, deep copies, and the text form of a setting.
  */
-import { Real, type StoredMap, type StoredValue } from '../shared/stored-value';
+import { cloneStored, Real, type StoredMap, type StoredValue } from '../shared/stored-value';
 import { encodeStoredJson, realText } from './snapshot-json';
 
 /** The value itself, when it is a map whose keys are all texts; a type error otherwise. */
@@ -14,19 +14,9 @@ export function textKeyed(value: StoredValue): StoredMap {
   return value;
 }
 
+/** A deep copy: lists and maps are new; texts, numbers, flags and reals (which never change) shared. */
 export function copyStored<T extends StoredValue>(value: T): T {
-  return copyValue(value) as T;
-}
-
-function copyValue(value: StoredValue): StoredValue {
-  if (value instanceof Real) return new Real(value.value);
-  if (Array.isArray(value)) return value.map(copyValue);
-  if (value instanceof Map) {
-    const out: StoredMap = new Map();
-    for (const [k, v] of value) out.set(k, copyValue(v));
-    return out;
-  }
-  return value;
+  return cloneStored(value) as T;
 }
 
 export function describeValue(value: StoredValue): string {
