@@ -33,8 +33,12 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
-        // One file: module service workers cannot load chunks on demand.
-        rollupFormat: 'es',
+        // One classic script: a service worker cannot load chunks on demand, and the browser keeps
+        // the compiled code of a classic worker script with it and reuses it at each start, which it
+        // does not for a module script (measured: a module worker is compiled afresh every time).
+        rollupFormat: 'iife',
+        // Strict, as the module script was.
+        buildPlugins: { rollup: [{ name: 'strict-worker', outputOptions: (o) => ({ ...o, strict: true }) }] },
       },
       devOptions: { enabled: false },
     }),

@@ -24,7 +24,7 @@ test('a new version waits for the keeper: "A new version is ready." and its "Rel
   // The next build, as the browser sees it: another worker script for the same scope.
   const next = await page.evaluate(async () => {
     const url = new URL('/sw.js?build=next', location.href).href;
-    await navigator.serviceWorker.register(url, { type: 'module', scope: '/' });
+    await navigator.serviceWorker.register(url, { scope: '/' });
     return url;
   });
   await expect(page.getByText('A new version is ready.')).toBeVisible({ timeout: 20_000 });

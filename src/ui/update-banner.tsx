@@ -26,7 +26,8 @@ export async function registerAppServiceWorker(url = '/sw.js'): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
   try {
     const { Workbox } = await import('workbox-window');
-    const wb = new Workbox(url, { type: 'module', scope: '/' });
+    // A classic worker script (see the build's config): its compiled code is kept between starts.
+    const wb = new Workbox(url, { scope: '/' });
     wb.addEventListener('waiting', () => {
       setOffer(() => {
         // The page reloads once the new worker has taken over.
