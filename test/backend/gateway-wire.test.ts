@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { BackendError, backendErrorOf, isOfflineError, resultOf, rowsOf } from '../../src/services/backend';
-import { type BackendFixture, backendForFile, freshBackend } from '../support/backend-fixture';
+import {
+  type BackendFixture,
+  backendForFile,
+  freshBackend,
+  withBadSignature,
+} from '../support/backend-fixture';
 
 /** What the app relies on of the wire: statuses, error documents, the forms of values. */
 
@@ -122,7 +127,7 @@ describe('errors', () => {
       'a bad token',
       () =>
         b
-          .clientWith({ key: `${b.anonKey.slice(0, -2)}xx` })
+          .clientWith({ key: withBadSignature(b.anonKey) })
           .from('room_sheets')
           .select('*'),
       401,

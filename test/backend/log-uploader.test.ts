@@ -5,7 +5,7 @@ import { formatDateText } from '../../src/shared/date-text';
 import { BackendError } from '../../src/services/backend';
 import type { LocalStore } from '../../src/services/local-store';
 import { LOG_TEXT_MAX, LOGS_PRUNED_YMD_KEY, LogUploader } from '../../src/services/log-uploader';
-import { type BackendFixture, startBackend } from '../support/backend-fixture';
+import { type BackendFixture, startBackend, withBadSignature } from '../support/backend-fixture';
 import { type CapturedLine, captureLog } from '../support/log-capture';
 import { openMemoryStore } from '../support/memory-store';
 
@@ -138,7 +138,7 @@ describe('failures', () => {
   ])(
     'when %s the entries stay, nothing is logged, and the next upload sends them with newer ones',
     async (fault, arrange) => {
-      const badKey = b.keyFor({ role: 'anon' }).replace(/.{4}$/, 'AAAA');
+      const badKey = withBadSignature(b.keyFor({ role: 'anon' }));
       const u =
         fault === 'the key is refused'
           ? new LogUploader({ meta: () => store, client: () => b.clientWith({ key: badKey }) })

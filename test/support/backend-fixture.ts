@@ -68,6 +68,17 @@ export function anonKeyFor(secret: string): string {
   );
 }
 
+/**
+ * The key with its signature changed. The signature's first character carries six whole bits of it,
+ * so changing that one always changes the signed bytes; its last characters may carry bits that a
+ * decoder drops, so a key changed only there is now and then still the same key.
+ */
+export function withBadSignature(key: string): string {
+  const at = key.lastIndexOf('.') + 1;
+  const swapped = key[at] === 'A' ? 'B' : 'A';
+  return `${key.slice(0, at)}${swapped}${key.slice(at + 1)}`;
+}
+
 function runCluster(command: 'up' | 'down'): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile('bash', [CLUSTER_SCRIPT, command], (error, _stdout, stderr) => {
