@@ -29,6 +29,11 @@ export interface OpenedLog {
   bytes: Uint8Array;
   /** The log was missing and the compaction file became the log. */
   restored: boolean;
+  /**
+   * Where the frames that were checked already as the log was read end (checkedFrames of bytes),
+   * so that the engine does not check them again; absent when none were.
+   */
+  checkedEnd?: number;
 }
 
 export interface BoxLock {

@@ -135,14 +135,14 @@ async function loadBox(
   directory: BoxDirectory,
   boxName: string,
   names: BoxFileNames,
-  { lock, file, bytes, restored }: LockedLog,
+  { lock, file, bytes, restored, checkedEnd }: LockedLog,
   options: BoxOpenOptions,
 ): Promise<Box> {
   const notice = (message: string) => options.onNotice?.(message, boxName);
   try {
     if (restored) notice(RESTORING_NOTICE);
     const box = new FileBox(boxName, names, directory, file, lock, notice);
-    const validEnd = box._load(bytes);
+    const validEnd = box._load(bytes, checkedEnd);
     if (validEnd < bytes.length) {
       notice(RECOVERING_NOTICE);
       await file.truncate(validEnd);

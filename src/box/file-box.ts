@@ -81,8 +81,8 @@ export class FileBox implements Box {
     this._notice = notice;
   }
 
-  /** Applies the file's frames; returns where the valid frames end. */
-  _load(bytes: Uint8Array): number {
+  /** Applies the file's frames; returns where the valid frames end. checkedEnd: see scanFrames. */
+  _load(bytes: Uint8Array, checkedEnd = 0): number {
     const visible = this._visible;
     const committed = this._committed;
     visible.forgetOrder();
@@ -103,6 +103,7 @@ export class FileBox implements Box {
         },
       },
       LAZY_VALUE_FRAME_BYTES,
+      checkedEnd,
     );
     this._end = end;
     return end;

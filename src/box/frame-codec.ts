@@ -45,8 +45,16 @@ export interface FrameVisitor {
  * an odd kind, nesting too deep): that value is handed over as an UnreadableValue, so that one
  * odd record never keeps a whole box from opening. The value of a frame of lazyFrom bytes or
  * more is checked as fully as a decoded one, but handed over as an EncodedValue.
+ *
+ * The frames that end by checkedEnd were found sound by checkedFrames over these very bytes:
+ * their checksums are not computed again, nor their lazy values walked.
  */
-export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = Infinity): number {
+export function scanFrames(
+  bytes: Uint8Array,
+  visitor: FrameVisitor,
+  lazyFrom = Infinity,
+  checkedEnd = 0,
+): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes);
   const size = bytes.length;
@@ -55,7 +63,8 @@ export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = 
     const length = view.getUint32(pos, true);
     if (length < MIN_FRAME_LENGTH || length > size - pos) break;
     const checksumAt = pos + length - FRAME_CHECKSUM_BYTES;
-    if (crc32(bytes, pos, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    const checked = pos + length <= checkedEnd;
+    if (!checked && crc32(bytes, pos, checksumAt) !== view.getUint32(checksumAt, true)) break;
     try {
       reader.at(pos + FRAME_LENGTH_BYTES, checksumAt);
       const key = reader.readKey();
@@ -66,7 +75,8 @@ export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = 
         let value: StoredValue | DeferredValue;
         try {
           if (length >= lazyFrom) {
-            reader.skipValue();
+            if (checked) reader.pos = checksumAt;
+            else reader.skipValue();
             value = new EncodedValue(bytes, start, checksumAt);
           } else {
             value = reader.readValue();
@@ -88,4 +98,30 @@ export function scanFrames(bytes: Uint8Array, visitor: FrameVisitor, lazyFrom = 
     pos += length;
   }
   return pos;
+}
+
+/**
+ * How far scanFrames may take these bytes without checking them again (its checkedEnd): the end
+ * of the valid frames, every checksum matched and every value walked as skipValue does. 0 when
+ * any frame's content is at fault, so that the reader meets the fault itself and fails, or keeps
+ * the record unreadable, exactly as it would have. For a thread that holds the bytes before the
+ * reader does, and has time the reader has not.
+ */
+export function checkedFrames(bytes: Uint8Array): number {
+  let faulty = false;
+  try {
+    const end = scanFrames(
+      bytes,
+      {
+        put: (_key, value) => {
+          if (value instanceof UnreadableValue) faulty = true;
+        },
+        remove: () => undefined,
+      },
+      0,
+    );
+    return faulty ? 0 : end;
+  } catch {
+    return 0;
+  }
 }

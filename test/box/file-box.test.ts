@@ -6,7 +6,7 @@ import type { BoxFile, LockedLog } from '../../src/box/box-files';
 import type { BoxFileNames } from '../../src/box/box-format';
 import { ByteWriter } from '../../src/box/byte-writer';
 import { openBox, openBoxes } from '../../src/box/box-open';
-import { writeFrame } from '../../src/box/frame-codec';
+import { checkedFrames, writeFrame } from '../../src/box/frame-codec';
 import { nestedFrame, oddKeysFrame } from '../support/crafted-frames';
 import { MemoryDirectory } from '../../src/platform/files/fake';
 import {
@@ -639,5 +639,75 @@ describe.each([
       expect(await rejection(openBoxes(dir, names)), names.join()).toMatchObject({ kind: 'invalid-name' });
       expect(await dir.tryLock('a.lock'), names.join()).not.toBeNull();
     }
+  });
+});
+
+/** Checks each log as it reads it, as the page's file worker does, and tells the engine how far. */
+class CheckingDirectory extends OneCallDirectory {
+  constructor(private readonly _checkedEnd: (bytes: Uint8Array) => number = checkedFrames) {
+    super();
+  }
+
+  override async lockAndOpenLog(names: BoxFileNames): Promise<LockedLog | null> {
+    const opened = await super.lockAndOpenLog(names);
+    return opened && { ...opened, checkedEnd: this._checkedEnd(opened.bytes) };
+  }
+}
+
+describe('a log checked as it was read', () => {
+  const bigFrame = (key: string) => frames([key, storedMap([['text', 'é€'.repeat(5000)]])]);
+  const withByte = (frame: Uint8Array, at: number, byte: number, fixChecksum: boolean) => {
+    const bytes = frame.slice();
+    bytes[at] = byte;
+    const view = new DataView(bytes.buffer);
+    if (fixChecksum) view.setUint32(bytes.length - 4, zlibCrc32(bytes.subarray(0, bytes.length - 4)), true);
+    return bytes;
+  };
+  const big = bigFrame('big');
+  const start = frames(['a', 1]);
+  const end = frames(['z', 'last']);
+
+  /** Everything an open shows: the keys and each value read (or its error), notices, the file after. */
+  async function outcome(dir: MemoryDirectory, bytes: Uint8Array) {
+    dir.setFileBytes('b.box', bytes);
+    const notices: string[] = [];
+    let box: Box;
+    try {
+      box = await openBox(dir, 'b', { onNotice: (message) => notices.push(message) });
+    } catch (error) {
+      return {
+        error: [(error as BoxError).kind, String(error)],
+        free: (await dir.tryLock('b.lock')) !== null,
+      };
+    }
+    const read = (key: StoredKey) => {
+      try {
+        return box.get(key);
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const values = box.keys().map((key) => [key, read(key)]);
+    await box.close();
+    return { values, notices, file: dir.fileBytes('b.box') };
+  }
+
+  it.each([
+    ['sound frames, big and small', concat(start, big, bigFrame('big2'), end)],
+    ['a big frame cut short', concat(start, big.subarray(0, big.length - 9))],
+    ['a flipped byte in a big frame', concat(start, withByte(big, 100, 0x41, false), end)],
+    ['malformed UTF-8 in a big frame', concat(start, withByte(big, 100, 0x28, true), end)],
+    ['a small frame that cannot be decoded', concat(start, undecodableFrame(), end)],
+    ['a big record that cannot be read', concat(start, oddKeysFrame('odd', 20_000), end)],
+    ['a record nested too deep', concat(start, nestedFrame('odd', 300), end)],
+  ])('opens %s exactly as a log checked by the engine', async (_what, bytes) => {
+    const plain = await outcome(new MemoryDirectory(), bytes);
+    expect(await outcome(new CheckingDirectory(), bytes)).toStrictEqual(plain);
+  });
+
+  it('takes the frames found sound without checking them again', async () => {
+    const damaged = concat(start, withByte(big, 100, 0x41, false), end);
+    const trusting = await outcome(new CheckingDirectory((bytes) => bytes.length), damaged);
+    expect(trusting.values?.map(([key]) => key)).toEqual(['a', 'big', 'z']);
   });
 });

@@ -170,6 +170,7 @@ export class OpfsWorkerDirectory implements BoxDirectory {
       file: new OpfsWorkerFile(client, opened.file),
       bytes: opened.bytes,
       restored: opened.restored,
+      checkedEnd: opened.checkedEnd,
     };
   }
 

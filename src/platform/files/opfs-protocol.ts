@@ -20,13 +20,16 @@ export type OpfsRequest =
 
 /**
  * A box opened by the worker: the number of the lock it holds for the page, the log's file number,
- * its whole content (transferred) and whether the compaction file became the log.
+ * its whole content (transferred), whether the compaction file became the log, and how far the
+ * worker found its frames sound (checkedFrames), so that the page's busy thread does not check
+ * them again.
  */
 export interface LockedLogAnswer {
   lock: number;
   file: number;
   bytes: Uint8Array;
   restored: boolean;
+  checkedEnd: number;
 }
 
 export type OpfsAnswerValue = number | boolean | Uint8Array | LockedLogAnswer | null;

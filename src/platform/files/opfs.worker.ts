@@ -3,6 +3,7 @@
 // are flushed before they are answered. The page sends one message per call, with its bytes
 // transferred, over a MessageChannel that it hands over first.
 import type { BoxLock } from '../../box/box-files';
+import { checkedFrames } from '../../box/frame-codec';
 import { tryWebLock } from '../locks/browser';
 import {
   bootRequestOf,
@@ -84,9 +85,10 @@ async function lockAndOpenLog(
       access.close();
       throw error;
     }
+    const checkedEnd = checkedFrames(bytes);
     const id = nextLock++;
     locks.set(id, lock);
-    return { lock: id, file: keep(access), bytes, restored };
+    return { lock: id, file: keep(access), bytes, restored, checkedEnd };
   } catch (error) {
     await lock.release();
     throw error;
