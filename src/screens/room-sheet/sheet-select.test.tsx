@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SheetSelect } from './sheet-select';
 
 afterEach(cleanup);
@@ -30,6 +30,10 @@ function Years({
 const years = () => screen.getByRole('combobox', { name: 'Years' });
 
 describe('a drop-down of the sheet', () => {
+  // The library's select is loaded first: on a busy machine its first load alone took longer than
+  // a query waits for the list to show.
+  beforeAll(() => import('./live-select'));
+
   it('draws a closed field that is named by its label and shows its choice', () => {
     render(<Years />);
     expect(years().textContent).toBe('0');
