@@ -47,7 +47,9 @@ export interface FrameVisitor {
  * more is checked as fully as a decoded one, but handed over as an EncodedValue.
  *
  * The frames that end by checkedEnd were found sound by checkedFrames over these very bytes:
- * their checksums are not computed again, nor their lazy values walked.
+ * their checksums are not computed again, and each of their values is handed over as an
+ * EncodedValue, small ones too: it is decoded when first read, and one replaced later in the log
+ * never is.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -74,9 +76,11 @@ export function scanFrames(
         const start = reader.pos;
         let value: StoredValue | DeferredValue;
         try {
-          if (length >= lazyFrom) {
-            if (checked) reader.pos = checksumAt;
-            else reader.skipValue();
+          if (checked) {
+            reader.pos = checksumAt;
+            value = new EncodedValue(bytes, start, checksumAt);
+          } else if (length >= lazyFrom) {
+            reader.skipValue();
             value = new EncodedValue(bytes, start, checksumAt);
           } else {
             value = reader.readValue();
