@@ -195,7 +195,9 @@ export class LocalStore {
     if (!(value instanceof Map)) return RoomSheet.fromMap(this._map(value));
     let read = this._readSheets.get(value);
     if (!read) {
-      read = RoomSheet.fromMap(this._map(value));
+      // Read from the box's own map, not a copy of it: this sheet is never handed out nor changed,
+      // only copied, and reading a map changes nothing in it.
+      read = RoomSheet.fromMap(textKeyed(value));
       this._readSheets.set(value, read);
     }
     return read.copy();
