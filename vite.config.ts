@@ -2,10 +2,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenScripts } from './build/first-screen-script.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The first screen's code (main.tsx and the screens' module, with what they import) as two
+    // classic scripts, whose compiled code the browser keeps between starts.
+    firstScreenScripts(['src/app.tsx']),
     VitePWA({
       // Our own service worker: the precache plus the background backup task.
       strategies: 'injectManifest',
