@@ -1,4 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ByteWriter } from '../../src/box/byte-writer';
+import { writeFrame } from '../../src/box/frame-codec';
+import { type StoredValue, storedMap } from '../../src/shared/stored-value';
+import { withChecksum } from '../../test/support/crafted-frames';
 import { launchProfile, openHarness, withProfile } from './box-harness';
 
 const NAMES = ['room_sheets', 'settings', 'outbox'];
@@ -298,6 +302,54 @@ test('both file layers compact a box: the log is rewritten in place of the old o
       ['kept', 'as it was'],
       ['last_pull', 'sw 61'],
     ]);
+    await context.close();
+  });
+});
+
+test('a damaged box read by the file worker is found as the page finds it: a torn tail cut off, an undecodable frame refusing the box', async () => {
+  const w = new ByteWriter();
+  const frameOf = (key: string, value: StoredValue) => {
+    w.reset();
+    writeFrame(w, key, value);
+    return [...w.view()];
+  };
+  const big = frameOf('big', storedMap([['text', 'é€'.repeat(5000)]]));
+  const good = [...frameOf('a', 'kept'), ...big];
+  const torn = [...frameOf('b', 'kept'), ...big.slice(0, 200), 0x41, ...big.slice(201)];
+  // A whole frame (checksum right) holding the value type 12, which this app never writes.
+  const undecodable = [...withChecksum([1, 1, 0x6b, 12, 0, 0, 0, 0, 0, 0, 0, 0])];
+  await withProfile(async (profile) => {
+    const context = await launchProfile(profile);
+    const page = await openHarness(context);
+    await page.evaluate(
+      async ([good, torn, undecodable]) => {
+        const h = window.boxHarness;
+        await h.writeFile('room_sheets.box', good);
+        await h.writeFile('outbox.box', torn);
+        await h.writeFile('settings.box', undecodable);
+      },
+      [good, torn, [...frameOf('ok', 'x'), ...undecodable]],
+    );
+    await page.evaluate(() => window.boxHarness.startWorker(['room_sheets', 'outbox']));
+    expect(await page.evaluate(() => window.boxHarness.openTogether(['room_sheets', 'outbox']))).toEqual({
+      ok: true,
+      value: [2, 1],
+    });
+    const keys = await page.evaluate(() =>
+      ['room_sheets', 'outbox'].map((name) => window.boxHarness.dump(name).map(([key]) => key)),
+    );
+    expect(keys).toEqual([['a', 'big'], ['b']]);
+    expect(await page.evaluate(() => window.boxHarness.notices)).toEqual([
+      'outbox: Recovering corrupted box.',
+    ]);
+    expect(await page.evaluate(() => window.boxHarness.bytes('outbox.box'))).toEqual({
+      ok: true,
+      value: torn.slice(0, torn.length - big.length),
+    });
+    expect(await page.evaluate(() => window.boxHarness.openTogether(['settings']))).toMatchObject({
+      ok: false,
+      error: { kind: 'unsupported-type' },
+    });
     await context.close();
   });
 });
