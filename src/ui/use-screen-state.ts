@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen-state';
 
 /**
@@ -23,15 +23,36 @@ export function useScreenState<S extends ScreenState>(make: () => S, onShow?: (s
   return state;
 }
 
+const bump = (n: number): number => n + 1;
+
 /**
  * One value of a screen's state, for the part of the view that shows it: the part draws again
  * whenever the value changes, also when the rest of the view does not. `select` returns a value
  * compared with `Object.is` (a number, a text, a flag).
+ *
+ * The part compares what it shows with the state's value at every change and redraws itself
+ * when they differ. All of it runs inside the draw that the change asks for: nothing is left to
+ * a later task, so a typed digit's frame carries no follow-up work (an external store hook
+ * queued one after every draw of a changed value).
  */
 export function useStateValue<S extends Pick<ScreenState, 'subscribe'>, T>(
   state: S,
   select: (state: S) => T,
 ): T {
-  const read = () => select(state);
-  return useSyncExternalStore(state.subscribe, read, read);
+  const value = select(state);
+  const [, redraw] = useReducer(bump, 0);
+  const shown = useRef({ value, select });
+  useLayoutEffect(() => {
+    shown.current = { value, select };
+  });
+  useLayoutEffect(() => {
+    const check = () => {
+      const { value: drawn, select: read } = shown.current;
+      if (!Object.is(read(state), drawn)) redraw();
+    };
+    // A change between the draw and the subscription is drawn too.
+    check();
+    return state.subscribe(check);
+  }, [state]);
+  return value;
 }

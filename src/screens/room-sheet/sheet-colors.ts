@@ -12,9 +12,13 @@ export const SheetColors = {
   electricity: '#FB8C00',
 } as const;
 
-/** The look of an amount: grey and struck through once its charge is ticked paid. */
+const PAID_AMOUNT = { color: SheetColors.paid, textDecoration: 'line-through' } as const;
+const UNPAID_AMOUNT = { color: SheetColors.text, textDecoration: 'none' } as const;
+
+/**
+ * The look of an amount: grey and struck through once its charge is ticked paid. The same object
+ * each time, so that an amount drawn again for a typed digit leaves its style as it is.
+ */
 export function amountStyle(paid: boolean) {
-  return paid
-    ? { color: SheetColors.paid, textDecoration: 'line-through' }
-    : { color: SheetColors.text, textDecoration: 'none' };
+  return paid ? PAID_AMOUNT : UNPAID_AMOUNT;
 }

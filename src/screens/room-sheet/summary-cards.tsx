@@ -34,25 +34,33 @@ export const PaidAheadBanner = memo(function PaidAheadBanner({
   );
 });
 
+// The total card's two looks, the same objects on every draw: a digit changes the amount only.
+const CLEAR = {
+  colour: SheetColors.green,
+  card: { backgroundColor: SheetColors.lightGreen },
+  amount: { color: SheetColors.green },
+} as const;
+const OWING = {
+  colour: SheetColors.red,
+  card: { backgroundColor: SheetColors.lightRed },
+  amount: { color: SheetColors.red },
+} as const;
+
 /** "Total payable": green only when nothing at all is left, red otherwise (₱0 for 0.4 too). */
 export function TotalCard({ total }: { total: number }) {
   const clear = total === 0;
-  const colour = clear ? SheetColors.green : SheetColors.red;
+  const look = clear ? CLEAR : OWING;
   return (
-    <div
-      className="k-card"
-      style={{ backgroundColor: clear ? SheetColors.lightGreen : SheetColors.lightRed }}
-      data-testid="total-card"
-    >
+    <div className="k-card" style={look.card} data-testid="total-card">
       <div className="k-card-content k-total">
         <SheetIcon
           path={clear ? SHEET_ICONS.checkCircle : SHEET_ICONS.payments}
-          colour={colour}
+          colour={look.colour}
           className="k-total-icon"
         />
         <h3 className="k-h6 k-grow">Total payable</h3>
         {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the amount is found by this name, as before */}
-        <p className="k-body2 k-total-amount" style={{ color: colour }} aria-label="Total payable amount">
+        <p className="k-body2 k-total-amount" style={look.amount} aria-label="Total payable amount">
           {pesos(total)}
         </p>
       </div>
