@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenState } from './screen-state';
-import { useStateValue } from './use-screen-state';
+import { useStateText, useStateValue } from './use-screen-state';
 
 class Counts extends ScreenState {
   a = 0;
@@ -26,6 +26,18 @@ function Shows({ s, which }: { s: Counts; which: 'a' | 'b' }) {
 function ChangesOnShow({ s }: { s: Counts }) {
   useLayoutEffect(() => s.set('a', 7), [s]);
   return null;
+}
+
+/** `a` in words, written straight into its element; `b` redraws the part. */
+function Says({ s }: { s: Counts }) {
+  const { text, ref } = useStateText<Counts, HTMLParagraphElement>(s, (state) => `a is ${state.a}`);
+  const b = useStateValue(s, (state) => state.b);
+  draws.b++;
+  return (
+    <p ref={ref} data-testid="says" data-b={b}>
+      {text}
+    </p>
+  );
 }
 
 afterEach(() => {
@@ -65,5 +77,24 @@ describe('a part that follows one value of the state', () => {
       </>,
     );
     expect(screen.getByTestId('a').textContent).toBe('7');
+  });
+
+  it('writes a followed text without drawing the part, and the part drawn again keeps it', () => {
+    const s = new Counts();
+    render(<Says s={s} />);
+    const says = screen.getByTestId('says');
+    const node = says.firstChild;
+
+    act(() => s.set('a', 5));
+    expect(says.textContent).toBe('a is 5');
+    expect(says.firstChild).toBe(node);
+    expect(draws.b).toBe(1);
+
+    // The part drawn for another value shows the text as it is now.
+    act(() => s.set('b', 1));
+    act(() => s.set('a', 6));
+    act(() => s.set('b', 2));
+    expect(says.textContent).toBe('a is 6');
+    expect(draws.b).toBe(3);
   });
 });

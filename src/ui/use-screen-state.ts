@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ScreenState } from './screen-state';
 
 /**
@@ -55,4 +63,39 @@ export function useStateValue<S extends Pick<ScreenState, 'subscribe'>, T>(
     return state.subscribe(check);
   }, [state]);
   return value;
+}
+
+/**
+ * A text of the view that follows a screen's state, for a text that changes with every typed
+ * digit (an amount worked out from the typed ones): drawn with its part, then written straight
+ * into its element whenever it changes, so that neither the part nor anything around it draws
+ * again for it. The text is the element's last child (after an icon, say).
+ */
+export function useStateText<S extends Pick<ScreenState, 'subscribe'>, E extends HTMLElement>(
+  state: S,
+  text: (state: S) => string,
+): { text: string; ref: RefObject<E | null> } {
+  const value = text(state);
+  const ref = useRef<E>(null);
+  const read = useRef(text);
+  useLayoutEffect(() => {
+    read.current = text;
+  });
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = ref.current;
+      if (el) writeText(el, read.current(state));
+    };
+    write();
+    return state.subscribe(write);
+  }, [state]);
+  return { text: value, ref };
+}
+
+/** Changes the element's text in place, as the view's library does when it draws a new one. */
+function writeText(el: HTMLElement, text: string): void {
+  const node = el.lastChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else if (node === null) el.textContent = text;
 }

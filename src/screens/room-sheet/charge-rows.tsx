@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { pesos } from './money-text';
 import { Tick } from './plain-controls';
 import { amountStyle, SheetColors } from './sheet-colors';
@@ -26,7 +27,10 @@ export function ChargeRow({
   );
 }
 
-/** The Advance or Deposit row: whether it applies, its amount (one month's rent) and its tick. */
+/**
+ * The Advance or Deposit row: whether it applies, its amount (one month's rent, drawn by
+ * `amount` in the row's amount style) and its tick.
+ */
 export function OptionalRow({
   label,
   applies,
@@ -34,7 +38,7 @@ export function OptionalRow({
   paid,
   onPaid,
   locked,
-  rent,
+  amount,
 }: {
   label: string;
   applies: boolean;
@@ -42,7 +46,7 @@ export function OptionalRow({
   paid: boolean;
   onPaid: (value: boolean) => void;
   locked: boolean;
-  rent: number;
+  amount: ReactNode;
 }) {
   return (
     <div className="k-optional">
@@ -60,9 +64,7 @@ export function OptionalRow({
               {label}
               {locked ? ' (one-time)' : ''}
             </p>
-            <p className="k-body2 k-amount" style={amountStyle(paid)}>
-              {pesos(rent)}
-            </p>
+            {amount}
           </div>
           <PaidToggle label={label} checked={paid} onChange={onPaid} disabled={locked} locked={locked} />
         </>

@@ -1,10 +1,12 @@
 import { memo, useCallback } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
-import { useStateValue } from '../../ui/use-screen-state';
+import { useStateText, useStateValue } from '../../ui/use-screen-state';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
+import { pesos } from './money-text';
 import { ElectricitySection, WaterSection } from './meter-cards';
 import { Tick } from './plain-controls';
 import type { RoomSheetScreenState } from './room-sheet-screen-state';
+import { amountStyle } from './sheet-colors';
 
 const HELP_TEXT =
   'Tick "Paid" and it drops off the total. Advance/Deposit each equal one month\'s rent — untick the box to skip them.';
@@ -136,8 +138,6 @@ const SwitchedLine = memo(function SwitchedLine({
   paid: boolean;
   locked: boolean;
 }) {
-  // One month's rent, as typed in "Rental / month".
-  const rent = useStateValue(s, (state) => state._amountNow(charge));
   // The same handlers on every draw, so that the ticks stay as they are while the rent is typed.
   const onApplies = useCallback(
     (v: boolean) => {
@@ -154,10 +154,22 @@ const SwitchedLine = memo(function SwitchedLine({
       paid={paid}
       onPaid={onPaid}
       locked={locked}
-      rent={rent}
+      amount={<RentAmount s={s} charge={charge} paid={paid} />}
     />
   );
 });
+
+/** One month's rent, as typed in "Rental / month": its text follows each digit by itself. */
+function RentAmount({ s, charge, paid }: { s: RoomSheetScreenState; charge: Charge; paid: boolean }) {
+  const { text, ref } = useStateText<RoomSheetScreenState, HTMLParagraphElement>(s, (state) =>
+    pesos(state._amountNow(charge)),
+  );
+  return (
+    <p ref={ref} className="k-body2 k-amount" style={amountStyle(paid)}>
+      {text}
+    </p>
+  );
+}
 
 const TypedLine = memo(function TypedLine({
   s,

@@ -1,4 +1,4 @@
-import { type ButtonHTMLAttributes, memo, type ReactNode, useId } from 'react';
+import { type ButtonHTMLAttributes, memo, type ReactNode, type Ref, useId } from 'react';
 
 /**
  * The room sheet's tick and number field as plain elements on the sheet's stylesheet
@@ -145,6 +145,7 @@ export const SheetButton = memo(function SheetButton({
   main?: boolean;
   className?: string;
   children: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'children'>) {
   const classes = ['k-button', main ? 'k-button-main' : '', className ?? ''].filter(Boolean).join(' ');
   return (

@@ -5,7 +5,7 @@ import { HintIconButton } from '../../ui/hint';
 import type { LeaveGuard } from '../../ui/page-stack';
 import { PlainTitleBar } from '../../ui/plain-widgets';
 import { SNACK_AVOID } from '../../ui/snack-bar';
-import { useScreenState, useStateValue } from '../../ui/use-screen-state';
+import { useScreenState, useStateText, useStateValue } from '../../ui/use-screen-state';
 import { useSecondPass } from '../../ui/use-second-pass';
 import { ChargesSection } from './charges-section';
 import { SheetButton, SheetIcon } from './plain-controls';
@@ -15,7 +15,8 @@ import { roomSheetUi } from './room-sheet-ui';
 import { SHEET_ICONS } from './sheet-icons';
 import { installSheetStyles } from './sheet-styles';
 import { PaidAheadBanner } from './summary-cards';
-import { SummarySection, TestToolsSection } from './summary-section';
+import { pesos } from './money-text';
+import { SummarySection, TestToolsSection, unpaidBillsText } from './summary-section';
 import { TenancySection } from './tenancy-section';
 
 export interface RoomSheetScreenProps {
@@ -135,11 +136,25 @@ const SectionDivider = memo(function SectionDivider() {
 });
 
 const Summary = memo(function Summary({ s }: { s: RoomSheetScreenState }) {
-  const total = useStateValue(s, (state) => state._total);
-  // The same handlers on every draw: the total's digits leave "Payment history" as it is.
+  // Drawn again only when the total turns to nothing or back; its digits follow by themselves.
+  const clear = useStateValue(s, (state) => state._total === 0);
+  const amount = useStateText<RoomSheetScreenState, HTMLParagraphElement>(s, (state) => pesos(state._total));
+  const unpaid = useStateText<RoomSheetScreenState, HTMLButtonElement>(s, (state) =>
+    unpaidBillsText(state._total),
+  );
   const onUnpaidBills = useCallback(() => s._showUnpaidBills(), [s]);
   const onPaymentHistory = useCallback(() => s._showPaymentHistory(), [s]);
-  return <SummarySection total={total} onUnpaidBills={onUnpaidBills} onPaymentHistory={onPaymentHistory} />;
+  return (
+    <SummarySection
+      clear={clear}
+      amount={amount.text}
+      amountRef={amount.ref}
+      unpaid={unpaid.text}
+      unpaidRef={unpaid.ref}
+      onUnpaidBills={onUnpaidBills}
+      onPaymentHistory={onPaymentHistory}
+    />
+  );
 });
 
 const TestTools = memo(function TestTools({ s }: { s: RoomSheetScreenState }) {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { pesos } from './money-text';
 import { SheetIcon } from './plain-controls';
 import { SheetColors } from './sheet-colors';
@@ -46,9 +46,19 @@ const OWING = {
   amount: { color: SheetColors.red },
 } as const;
 
-/** "Total payable": green only when nothing at all is left, red otherwise (₱0 for 0.4 too). */
-export function TotalCard({ total }: { total: number }) {
-  const clear = total === 0;
+/**
+ * "Total payable": green only when nothing at all is left (`clear`), red otherwise (₱0 for 0.4
+ * too). `amount` is the total's text, which the caller keeps up to date through `amountRef`.
+ */
+export function TotalCard({
+  clear,
+  amount,
+  amountRef,
+}: {
+  clear: boolean;
+  amount: string;
+  amountRef?: Ref<HTMLParagraphElement>;
+}) {
   const look = clear ? CLEAR : OWING;
   return (
     <div className="k-card" style={look.card} data-testid="total-card">
@@ -60,8 +70,13 @@ export function TotalCard({ total }: { total: number }) {
         />
         <h3 className="k-h6 k-grow">Total payable</h3>
         {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the amount is found by this name, as before */}
-        <p className="k-body2 k-total-amount" style={look.amount} aria-label="Total payable amount">
-          {pesos(total)}
+        <p
+          ref={amountRef}
+          className="k-body2 k-total-amount"
+          style={look.amount}
+          aria-label="Total payable amount"
+        >
+          {amount}
         </p>
       </div>
     </div>

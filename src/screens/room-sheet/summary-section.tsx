@@ -2,31 +2,54 @@ import FastForwardIcon from '@mui/icons-material/FastForward';
 import ScienceIcon from '@mui/icons-material/Science';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { Ref } from 'react';
 import { SNACK_AVOID } from '../../ui/snack-bar';
 import { pesos } from './money-text';
 import { SheetButton } from './plain-controls';
 import { SHEET_ICONS } from './sheet-icons';
 import { TotalCard } from './summary-cards';
 
-/** The total, and the buttons that open the unpaid bills and the payment history. */
+/** What the unpaid bills' button reads for a total. */
+export function unpaidBillsText(total: number): string {
+  return `Unpaid bills: ${pesos(total)}  (tap for details)`;
+}
+
+/**
+ * The total, and the buttons that open the unpaid bills and the payment history. The total's
+ * amount and the unpaid bills' text are given with the elements that show them, which the caller
+ * keeps up to date as the charges are typed.
+ */
 export function SummarySection({
-  total,
+  clear,
+  amount,
+  amountRef,
+  unpaid,
+  unpaidRef,
   onUnpaidBills,
   onPaymentHistory,
 }: {
-  total: number;
+  clear: boolean;
+  amount: string;
+  amountRef?: Ref<HTMLParagraphElement>;
+  unpaid: string;
+  unpaidRef?: Ref<HTMLButtonElement>;
   onUnpaidBills: () => void;
   onPaymentHistory: () => void;
 }) {
   return (
     <>
       <div className="k-spaced">
-        <TotalCard total={total} />
+        <TotalCard clear={clear} amount={amount} amountRef={amountRef} />
       </div>
       {/* The two are cleared by a message as one: lifted above only the lower, it would cover the upper. */}
       <div {...SNACK_AVOID}>
-        <SheetButton icon={SHEET_ICONS.receipt} className="k-gap-8 k-pre-wrap" onClick={onUnpaidBills}>
-          {`Unpaid bills: ${pesos(total)}  (tap for details)`}
+        <SheetButton
+          ref={unpaidRef}
+          icon={SHEET_ICONS.receipt}
+          className="k-gap-8 k-pre-wrap"
+          onClick={onUnpaidBills}
+        >
+          {unpaid}
         </SheetButton>
         <SheetButton icon={SHEET_ICONS.history} className="k-gap-12" onClick={onPaymentHistory}>
           Payment history
