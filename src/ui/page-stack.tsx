@@ -268,13 +268,13 @@ function Layer({
     <div
       ref={layerRef}
       className="k-layer"
-      inert={covered}
       aria-hidden={covered || undefined}
-      style={{
-        zIndex: level,
-        visibility: covered ? 'hidden' : 'visible',
-        contentVisibility: covered ? 'hidden' : undefined,
-      }}
+      // A covered screen's contents are skipped by the browser: not drawn, not focusable, not hit,
+      // left out of the accessibility tree and of find in page, their layout and scroll place kept.
+      // Nothing inherited changes with it: hidden and inert as well, every tile of a 200-room grid
+      // had its style and paint properties worked out again as it was uncovered (~30-40 ms at 4 x
+      // on the way back).
+      style={{ zIndex: level, visibility: 'visible', contentVisibility: covered ? 'hidden' : undefined }}
     >
       {children}
     </div>
