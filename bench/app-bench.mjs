@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import {
   at,
+  BLANK_PATH,
   bigSnapshot,
   build,
   CHROMIUM,
@@ -28,6 +29,7 @@ import {
   throttled,
   waitForGrid,
 } from './app-harness.mjs';
+import { bareColdStart } from './bare-start.mjs';
 
 const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -46,6 +48,32 @@ async function coldStartToGrid(dir, origin, count) {
   } finally {
     await context.close();
   }
+}
+
+/** The same cold start with no test tool on the page (see bare-start.mjs). */
+function bareStartToGrid(dir, origin, count) {
+  return bareColdStart(
+    dir,
+    `${origin}/`,
+    'window.__gridShown.then(() => window.__gridAt)',
+    `(${gridWatcher})(${count});`,
+  );
+}
+
+/** The blank page's load with no test tool on the page. */
+function bareBlankPage(dir, origin) {
+  return bareColdStart(
+    dir,
+    `${origin}${BLANK_PATH}`,
+    `new Promise((resolve) => {
+      const ended = () => {
+        const end = performance.getEntriesByType('navigation')[0].loadEventEnd;
+        if (end > 0) resolve(end);
+        else setTimeout(ended, 10);
+      };
+      ended();
+    })`,
+  );
 }
 
 async function setUpDefaultRooms(dir, origin) {
@@ -130,11 +158,15 @@ async function main() {
     const grid8 = [];
     const grid200 = [];
     const blank = [];
+    const bareGrid8 = [];
+    const bareBlank = [];
     // Interleaved, so that a slow spell of the machine touches every figure alike.
     for (let i = 0; i < RUNS; i++) {
       blank.push(await coldBlankPage(small, origin));
       grid8.push(await coldStartToGrid(small, origin, 8));
       grid200.push(await coldStartToGrid(big, origin, 200));
+      bareBlank.push(await bareBlankPage(small, origin));
+      bareGrid8.push(await bareStartToGrid(small, origin, 8));
     }
     const js = await firstScreenJsGzip(origin);
 
@@ -147,10 +179,23 @@ async function main() {
     console.log(`blank page (ms): ${blank.map((x) => Math.round(x)).join(' ')}`);
     console.log(`grid 8 rooms / blank page: ${(m8 / mBlank).toFixed(2)}×`);
     console.log(`grid 200 rooms / blank page: ${(m200 / mBlank).toFixed(2)}×`);
+    const mBare8 = median(bareGrid8);
+    const mBareBlank = median(bareBlank);
+    console.log(
+      `with no test tool on the page: grid 8 rooms (ms): ${bareGrid8.map((x) => Math.round(x)).join(' ')}`,
+    );
+    console.log(
+      `with no test tool on the page: blank page (ms): ${bareBlank.map((x) => Math.round(x)).join(' ')}`,
+    );
+    console.log(
+      `with no test tool on the page: grid 8 rooms / blank page: ${(mBare8 / mBareBlank).toFixed(2)}×`,
+    );
     console.log(`first-screen scripts: ${js.files.join(' ')}`);
     console.log(`grid-ms-8-rooms: ${Math.round(m8)}`);
     console.log(`grid-ms-200-rooms: ${Math.round(m200)}`);
     console.log(`blank-page-ms: ${Math.round(mBlank)}`);
+    console.log(`bare-grid-ms-8-rooms: ${Math.round(mBare8)}`);
+    console.log(`bare-blank-page-ms: ${Math.round(mBareBlank)}`);
     console.log(`first-screen-js-gzip-kB: ${js.kB.toFixed(1)}`);
   } finally {
     server.close();

@@ -15,7 +15,7 @@ export const ADMIN_CODE = '2468';
 // from), so the houses are laid out around today in Manila.
 export const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
 export const DAY_MS = 86_400_000;
-const BLANK_PATH = '/__bench-blank.html';
+export const BLANK_PATH = '/__bench-blank.html';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
