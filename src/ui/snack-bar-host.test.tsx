@@ -76,6 +76,26 @@ describe('the message over a screen that moves', () => {
   });
 });
 
+describe('a message said outside any event', () => {
+  it('is drawn, above the foot, before the page does anything else', async () => {
+    // As when a write's answer comes back from the file worker: no event of the library is
+    // running, and a message drawn in a task of its own would come a frame late.
+    const harness = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      footAt(100);
+      render(<SnackBarHost />);
+      showSnackBar('Recorded ₱3500.');
+      await Promise.resolve();
+      const message = document.querySelector<HTMLElement>('.k-snack');
+      expect(message?.textContent).toBe('Recorded ₱3500.');
+      expect(message?.style.bottom).toBe('108px');
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', harness);
+    }
+  });
+});
+
 describe('how long a message stays', () => {
   it('leaves after its time, holds while the pointer rests on it, and goes on Escape', () => {
     vi.useFakeTimers();

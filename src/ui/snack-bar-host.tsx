@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { hasOpenDialog } from './dialog-host';
 import { installOverlayStyles } from './overlay-styles';
 import {
@@ -21,6 +21,31 @@ interface Shown {
   readonly options: SnackOptions;
 }
 
+/**
+ * The message shown, for `useSyncExternalStore`: a message said outside the library's events (a
+ * write's answer coming back from the file worker) is then drawn at once, in the same task, not in
+ * a task of its own that the next frame does not wait for.
+ */
+function shownStore() {
+  let shown: Shown | null = null;
+  const listeners = new Set<() => void>();
+  const set = (next: Shown | null) => {
+    shown = next;
+    for (const l of [...listeners]) l();
+  };
+  return {
+    get: () => shown,
+    set,
+    hide: () => set(null),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 /** The toolkit's own distance from the bottom edge on a phone. */
 const EDGE = 8;
 
@@ -34,7 +59,9 @@ const EDGE = 8;
  */
 function useLift(active: boolean): number {
   const [lift, setLift] = useState(0);
-  useEffect(() => {
+  // Measured first before the message is painted, and drawn in the same go: a lift set later
+  // would wait for a task of its own before the frame.
+  useLayoutEffect(() => {
     if (!active) return;
     let frame = 0;
     const pressed = new Set<number>();
@@ -158,20 +185,21 @@ function Message({
  * takes the place of the one shown. A tap elsewhere on the screen does not dismiss it; Escape does.
  */
 export function SnackBarHost() {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [hide] = useState(() => () => setShown(null));
+  const [store] = useState(shownStore);
+  const shown = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const hide = store.hide;
   useEffect(() => {
     let key = 0;
     const stopShow = subscribeSnackBar((message, options) => {
       key += 1;
-      setShown({ key, message, options });
+      store.set({ key, message, options });
     });
     const stopDismiss = subscribeSnackDismiss(hide);
     return () => {
       stopShow();
       stopDismiss();
     };
-  }, [hide]);
+  }, [store, hide]);
   const lift = useLift(shown !== null);
   if (shown === null) return null;
   return (
