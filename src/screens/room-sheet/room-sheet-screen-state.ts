@@ -159,13 +159,13 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     const period = r.currentPeriod;
     const label = r.currentMonthLabel;
 
+    // Drawn before the store: should it fail, the screen still shows what the sheet now holds.
+    // The store changes nothing the screen shows, so the message needs no second drawing.
     if (this._total !== 0 || !r.startDate) {
       this._captureBaseline();
-      // Drawn before the store: should it fail, the screen still shows what the sheet now holds.
       this._changed();
       await this._store();
       if (!this.isShown) return;
-      this._changed();
       this._ui.snack(`Recorded ${pesos(amount)}.`, this._undoTo(before));
       return;
     }
@@ -176,7 +176,6 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     this._changed();
     await this._store();
     if (!this.isShown) return;
-    this._changed();
     this._ui.snack(
       `${label ?? 'This month'} fully paid — ${pesos(periodPayment)}. Now showing the next month.`,
       this._undoTo(before),
