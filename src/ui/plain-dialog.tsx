@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { installOverlayStyles } from './overlay-styles';
 
@@ -125,6 +125,7 @@ export function PlainDialog({
   const endRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const teardownRef = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -189,7 +190,7 @@ export function PlainDialog({
     const refocus = window.setInterval(() => {
       if (doc.activeElement?.tagName === 'BODY') keepFocusIn();
     }, REFOCUS_MS);
-    return () => {
+    const teardown = () => {
       window.clearInterval(refocus);
       root.removeEventListener('keydown', onEscape);
       root.removeEventListener('click', onTap);
@@ -199,10 +200,27 @@ export function PlainDialog({
       openRoots.splice(openRoots.indexOf(root), 1);
       release();
       showAll();
-      unlock();
+      // The focus goes back before the page may scroll again: given back after, it made the
+      // browser lay the whole page out at once, in the middle of the tap that closed the dialog.
       giveBackTo?.focus();
+      unlock();
+    };
+    teardownRef.current = teardown;
+    return () => {
+      if (teardownRef.current !== teardown) return;
+      teardownRef.current = null;
+      teardown();
     };
   }, []);
+  // A closing dialog is undone while its elements are still in the page, for the same reason.
+  useLayoutEffect(
+    () => () => {
+      const teardown = teardownRef.current;
+      teardownRef.current = null;
+      teardown?.();
+    },
+    [],
+  );
 
   return createPortal(
     <div ref={rootRef} className="k-modal" role="presentation">
