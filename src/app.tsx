@@ -36,13 +36,20 @@ const RoomSheetScreen = preloadable<RoomSheetScreenProps>(() =>
 
 const rehearseRoomSheet = () =>
   import('./screens/room-sheet/sheet-rehearsal').then((m) => m.rehearseRoomSheet());
+const rehearseSheetWrite = () => import('./services/write-rehearsal').then((m) => m.rehearseSheetWrite());
 
 /**
- * The code of the first tap on a tile, loaded in idle time after the grid has been drawn, and its
- * sheet drawn once unseen.
+ * The code of the first tap on a tile, loaded in idle time after the grid has been drawn, its
+ * sheet drawn once unseen, and a sheet's write encoded once.
  */
 export function preloadRoomSheet(): void {
-  runWhenIdle([preloadTheme, RoomSheetScreen.preload, preloadSnackBar, rehearseRoomSheet]);
+  runWhenIdle([
+    preloadTheme,
+    RoomSheetScreen.preload,
+    preloadSnackBar,
+    rehearseRoomSheet,
+    rehearseSheetWrite,
+  ]);
 }
 const SettingsScreen = lazy(() =>
   import('./screens/settings/settings-screen').then((m) => ({ default: m.SettingsScreen })),
