@@ -57,12 +57,21 @@ function importedFile(importer: string, specifier: string): string {
   return new URL(specifier, `file:///${importer}`).pathname.slice(1);
 }
 
-/** A chunk's stand-in: a module whose exports are those the first screen's scripts hold. */
-function standIn(fileName: string, exports: readonly string[]): string {
+/**
+ * A chunk's stand-in: a module whose exports are those the first screen's scripts hold. In a
+ * file of its own (`waits`), a chunk loaded while the second script is still on its way (the
+ * backend's, which the store's start asks for) waits for that script rather than read modules
+ * that are not there yet; in the second script, the first script's modules are always there.
+ */
+function standIn(fileName: string, exports: readonly string[], waits = false): string {
+  const file = JSON.stringify(fileName);
   const names = exports.map((name, i) => [`e${i}`, name] as const);
   const reads = names.map(([local, name]) => `${local}=m[${JSON.stringify(name)}]`).join(',');
   const list = names.map(([local, name]) => `${local} as ${JSON.stringify(name)}`).join(',');
-  return `const m=globalThis.${HELD}[${JSON.stringify(fileName)}]${reads ? `,${reads}` : ''};export{${list}};\n`;
+  const held = waits
+    ? `globalThis.${HELD}?.[${file}]??await globalThis.${LOAD}(${file})`
+    : `globalThis.${HELD}[${file}]`;
+  return `const m=${held}${reads ? `,${reads}` : ''};export{${list}};\n`;
 }
 
 /** A held chunk's `import()` of another held chunk goes to the loader, which runs the second part once. */
@@ -206,7 +215,7 @@ export function firstScreenScripts(modules: string[]): Plugin[] {
         );
         for (const fileName of all) {
           const chunk = chunks.get(fileName);
-          if (chunk) chunk.code = standIn(fileName, chunk.exports);
+          if (chunk) chunk.code = standIn(fileName, chunk.exports, true);
         }
         const [entry] = first;
         const from = `<script type="module" crossorigin src="/${entry}"></script>`;

@@ -104,6 +104,30 @@ test('the first start seeds the rooms A to H on the phone and pushes them to Pos
   expect(roomSheetRequests('POST')).toBe(8);
 });
 
+test('a start whose screens arrive after the backend’s code (a slow network) still seeds and lists the rooms', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  // The store's start loads the backend's code, which shares modules with the screens' script:
+  // that script is held back until the backend's code and what it imports have come.
+  const script = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
+  const backendCame = Promise.all(
+    ['backend', 'rolldown-runtime'].map((name) => page.waitForResponse(script(name))),
+  );
+  let held = false;
+  await page.route(script('first-screen-app'), async (route) => {
+    held = true;
+    await backendCame;
+    await route.continue();
+  });
+
+  await openGrid(page, TODAY);
+  await expect(tiles(page)).toHaveText([...'ABCDEFGH'].map((n) => new RegExp(`^${n}Available$`)));
+  expect(held).toBe(true);
+  expect(lines.filter((l) => l.includes('Startup failed') || l.includes('Uncaught'))).toEqual([]);
+  await expect.poll(async () => (await remoteRooms(backend.db)).length, { timeout: 15_000 }).toBe(8);
+});
+
 test('rooms edited while offline reach PostgreSQL, once, when the network comes back', async ({
   page,
   context,
