@@ -21,13 +21,22 @@ export function HintIconButton({
   const [shown, setShown] = useState(false);
   const press = useRef<number | null>(null);
   const hide = useRef<number | null>(null);
-  useEffect(
-    () => () => {
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // The browser's own focus events: a closing dialog gives the focus back while React commits,
+    // and React leaves the events of that moment unhandled.
+    const button = buttonRef.current;
+    const show = () => setShown(true);
+    const unshow = () => setShown(false);
+    button?.addEventListener('focus', show);
+    button?.addEventListener('blur', unshow);
+    return () => {
+      button?.removeEventListener('focus', show);
+      button?.removeEventListener('blur', unshow);
       if (press.current !== null) window.clearTimeout(press.current);
       if (hide.current !== null) window.clearTimeout(hide.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const cancelPress = () => {
     if (press.current !== null) window.clearTimeout(press.current);
     press.current = null;
@@ -35,6 +44,7 @@ export function HintIconButton({
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <button
+        ref={buttonRef}
         type="button"
         className="k-icon-button"
         aria-label={title}
@@ -42,8 +52,6 @@ export function HintIconButton({
         onClick={onClick}
         onMouseEnter={() => setShown(true)}
         onMouseLeave={() => setShown(false)}
-        onFocus={() => setShown(true)}
-        onBlur={() => setShown(false)}
         onTouchStart={() => {
           cancelPress();
           press.current = window.setTimeout(() => {
