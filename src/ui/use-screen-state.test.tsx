@@ -1,12 +1,18 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenState } from './screen-state';
-import { useStateText, useStateValue } from './use-screen-state';
+import { useStateField, useStateText, useStateValue } from './use-screen-state';
 
 class Counts extends ScreenState {
   a = 0;
   b = 0;
+  typed = '';
+
+  type(text: string): void {
+    this.typed = text;
+    this.redrawParts();
+  }
 
   set(which: 'a' | 'b', value: number): void {
     this[which] = value;
@@ -38,6 +44,13 @@ function Says({ s }: { s: Counts }) {
       {text}
     </p>
   );
+}
+
+/** An input that keeps what is typed; the state's own texts are written into it. */
+function Field({ s }: { s: Counts }) {
+  const { text, ref } = useStateField(s, (state) => state.typed);
+  draws.a++;
+  return <input aria-label="typed" ref={ref} defaultValue={text} onChange={(e) => s.type(e.target.value)} />;
 }
 
 afterEach(() => {
@@ -96,5 +109,17 @@ describe('a part that follows one value of the state', () => {
     act(() => s.set('b', 2));
     expect(says.textContent).toBe('a is 6');
     expect(draws.b).toBe(3);
+  });
+
+  it('keeps a typed text in its input without drawing, and writes a text the state sets', () => {
+    const s = new Counts();
+    render(<Field s={s} />);
+    const input = screen.getByLabelText('typed') as HTMLInputElement;
+
+    fireEvent.change(input, { target: { value: '35' } });
+    expect([s.typed, input.value, draws.a]).toEqual(['35', '35', 1]);
+
+    act(() => s.type('1200'));
+    expect([input.value, draws.a]).toEqual(['1200', 1]);
   });
 });

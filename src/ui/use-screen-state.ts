@@ -75,6 +75,26 @@ export function useStateText<S extends Pick<ScreenState, 'subscribe'>, E extends
   state: S,
   text: (state: S) => string,
 ): { text: string; ref: RefObject<E | null> } {
+  return useWritten<S, E>(state, text, writeText);
+}
+
+/**
+ * The text of an input that the keeper types and the screen's state holds: the input keeps what
+ * is typed itself (nothing draws again for a digit), and a text the state sets otherwise is
+ * written into it. For an input given the returned text as its first value.
+ */
+export function useStateField<S extends Pick<ScreenState, 'subscribe'>>(
+  state: S,
+  text: (state: S) => string,
+): { text: string; ref: RefObject<HTMLInputElement | null> } {
+  return useWritten<S, HTMLInputElement>(state, text, writeValue);
+}
+
+function useWritten<S extends Pick<ScreenState, 'subscribe'>, E extends HTMLElement>(
+  state: S,
+  text: (state: S) => string,
+  write: (el: E, text: string) => void,
+): { text: string; ref: RefObject<E | null> } {
   const value = text(state);
   const ref = useRef<E>(null);
   const read = useRef(text);
@@ -82,13 +102,13 @@ export function useStateText<S extends Pick<ScreenState, 'subscribe'>, E extends
     read.current = text;
   });
   useLayoutEffect(() => {
-    const write = () => {
+    const follow = () => {
       const el = ref.current;
-      if (el) writeText(el, read.current(state));
+      if (el) write(el, read.current(state));
     };
-    write();
-    return state.subscribe(write);
-  }, [state]);
+    follow();
+    return state.subscribe(follow);
+  }, [state, write]);
   return { text: value, ref };
 }
 
@@ -98,4 +118,9 @@ function writeText(el: HTMLElement, text: string): void {
   if (node instanceof Text) {
     if (node.data !== text) node.data = text;
   } else if (node === null) el.textContent = text;
+}
+
+/** A typed text already shows: only a text set otherwise is written (and the caret moves). */
+function writeValue(el: HTMLInputElement, text: string): void {
+  if (el.value !== text) el.value = text;
 }

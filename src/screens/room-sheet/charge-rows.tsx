@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { pesos } from './money-text';
 import { Tick } from './plain-controls';
 import { amountStyle, SheetColors } from './sheet-colors';
@@ -11,16 +11,18 @@ export function ChargeRow({
   input,
   paid,
   onPaid,
+  inputRef,
 }: {
   label: string;
   input: TextInput;
   paid: boolean;
   onPaid: (value: boolean) => void;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
     <div className="k-charge">
       <div className="k-grow">
-        <NumberField label={label} input={input} disabled={paid} peso />
+        <NumberField label={label} input={input} disabled={paid} peso inputRef={inputRef} />
       </div>
       <PaidToggle label={label} checked={paid} onChange={onPaid} />
     </div>

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
-import { useStateText, useStateValue } from '../../ui/use-screen-state';
+import { useStateField, useStateText, useStateValue } from '../../ui/use-screen-state';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { pesos } from './money-text';
 import { ElectricitySection, WaterSection } from './meter-cards';
@@ -180,10 +180,18 @@ const TypedLine = memo(function TypedLine({
   charge: Charge;
   paid: boolean;
 }) {
-  // The row's field shows the input's text: a change draws the row again, not its tick.
-  useStateValue(s, (state) => state._input(charge.id).text);
+  // The field keeps what is typed in it, and a text the sheet sets is written into it: a digit
+  // draws nothing of the row. The row draws again when its text turns empty or back.
+  useStateValue(s, (state) => state._input(charge.id).text === '');
+  const field = useStateField(s, (state) => state._input(charge.id).text);
   const onPaid = useCallback((v: boolean) => s._setTick(charge.paid, v), [s, charge]);
   return (
-    <ChargeRow label={CHARGE_LABELS[charge.id]} input={s._input(charge.id)} paid={paid} onPaid={onPaid} />
+    <ChargeRow
+      label={CHARGE_LABELS[charge.id]}
+      input={s._input(charge.id)}
+      paid={paid}
+      onPaid={onPaid}
+      inputRef={field.ref}
+    />
   );
 });

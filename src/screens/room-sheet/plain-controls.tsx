@@ -76,10 +76,14 @@ export function NumberInput({
   compact = false,
   words = false,
   className,
+  inputRef,
 }: {
   label: string;
+  /** The text shown; with `inputRef`, the first text only (the input then keeps its own). */
   text: string;
   onText: (text: string) => void;
+  /** Makes the input keep what is typed: the caller writes any other text through it. */
+  inputRef?: Ref<HTMLInputElement>;
   disabled?: boolean;
   peso?: boolean;
   compact?: boolean;
@@ -104,7 +108,9 @@ export function NumberInput({
           inputMode={words ? undefined : 'decimal'}
           autoCapitalize={words ? 'words' : undefined}
           autoComplete="off"
-          value={text}
+          ref={inputRef}
+          value={inputRef ? undefined : text}
+          defaultValue={inputRef ? text : undefined}
           disabled={disabled}
           onChange={(e) => onText(e.target.value)}
         />

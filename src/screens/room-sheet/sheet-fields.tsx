@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { NumberInput, SheetIcon, Tick } from './plain-controls';
 import { SHEET_ICONS } from './sheet-icons';
 import type { TextInput } from './text-input';
@@ -14,6 +14,7 @@ export function NumberField({
   disabled = false,
   peso = false,
   compact = false,
+  inputRef,
 }: {
   label: string;
   input: TextInput;
@@ -21,10 +22,13 @@ export function NumberField({
   peso?: boolean;
   /** Half-width fields: a smaller label so that it fits a narrow phone. */
   compact?: boolean;
+  /** The input keeps what is typed; see `NumberInput`. */
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
     <NumberInput
       label={label}
+      inputRef={inputRef}
       text={input.text}
       onText={(text) => {
         input.text = text;
