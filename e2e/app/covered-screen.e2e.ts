@@ -59,6 +59,10 @@ test('the grid under an open sheet cannot be reached by Tab, focus, a screen rea
     [],
   );
   expect(await findInPage(page, 'Ana Cruz')).toBe(false);
+  // Nor its own background: at a screen edge that falls inside a device pixel (Pixel 7's 412 px
+  // are 1081.5 of its own), it showed through the edge of the screen on top.
+  const gridLayer = page.locator('.k-layer', { has: page.locator('ul[aria-label="Rooms"]') });
+  expect(await gridLayer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(tile(page, 'A')).toBeVisible();

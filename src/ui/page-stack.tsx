@@ -273,8 +273,14 @@ function Layer({
       // left out of the accessibility tree and of find in page, their layout and scroll place kept.
       // Nothing inherited changes with it: hidden and inert as well, every tile of a 200-room grid
       // had its style and paint properties worked out again as it was uncovered (~30-40 ms at 4 x
-      // on the way back).
-      style={{ zIndex: level, visibility: 'visible', contentVisibility: covered ? 'hidden' : undefined }}
+      // on the way back). Its own background is not drawn either (not inherited): it showed at a
+      // screen edge that falls inside a device pixel.
+      style={{
+        zIndex: level,
+        visibility: 'visible',
+        contentVisibility: covered ? 'hidden' : undefined,
+        background: covered ? 'transparent' : undefined,
+      }}
     >
       {children}
     </div>
