@@ -156,7 +156,14 @@ async function classicScript(
       },
     ],
   });
-  const { output } = await build.generate({ format: 'iife', codeSplitting: false, minify: true });
+  // Strict, as the modules it is built from were (the bundler adds the directive only where the
+  // sources have one, and theirs had none: modules need none).
+  const { output } = await build.generate({
+    format: 'iife',
+    codeSplitting: false,
+    minify: true,
+    strict: true,
+  });
   await build.close();
   return output[0].code;
 }

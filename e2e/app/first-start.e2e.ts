@@ -19,6 +19,30 @@ test('the first start shows the eight free rooms A to H, once, and the version',
   await expect(tiles(page)).toHaveText([...'ABCDEFGH'].map((n) => new RegExp(`^${n}Available$`)));
 });
 
+test('the first screen’s code keeps the strict rules of the modules it is built from', async ({ page }) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  // A function of strict code refuses to name its caller; one of sloppy code names it.
+  const sloppy = await page.evaluate(() => {
+    const held = (globalThis as { __kelvaneFirstScreen?: Record<string, Record<string, unknown>> })
+      .__kelvaneFirstScreen;
+    const found: string[] = [];
+    for (const [file, exports] of Object.entries(held ?? {})) {
+      for (const [name, value] of Object.entries(exports)) {
+        if (typeof value !== 'function') continue;
+        try {
+          void value.caller;
+          found.push(`${file} ${name}`);
+        } catch {
+          // strict
+        }
+      }
+    }
+    return { files: Object.keys(held ?? {}).length, found };
+  });
+  expect(sloppy.files).toBeGreaterThan(0);
+  expect(sloppy.found).toEqual([]);
+});
+
 test("a first start after the backup time makes the day's backup of the eight rooms", async ({ page }) => {
   await openGrid(page, manila('2025-03-10T10:00'));
   await openBackupScreen(page);
