@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenScripts } from './build/first-screen-script.ts';
+import { firstScreenScripts, standInRevisions } from './build/first-screen-script.ts';
 
 export default defineConfig({
   plugins: [
@@ -37,6 +37,8 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+        // The first screen's stand-ins change content under their names: each gets a revision.
+        manifestTransforms: [standInRevisions],
         // One classic script: a service worker cannot load chunks on demand, and the browser keeps
         // the compiled code of a classic worker script with it and reuses it at each start, which it
         // does not for a module script (measured: a module worker is compiled afresh every time).

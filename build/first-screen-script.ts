@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { rolldown } from 'rolldown';
 import type { Plugin, Rolldown } from 'vite';
 
@@ -55,6 +56,28 @@ function firstScreenParts(
 /** Where a chunk's import of `specifier` points, as a file name of the bundle. */
 function importedFile(importer: string, specifier: string): string {
   return new URL(specifier, `file:///${importer}`).pathname.slice(1);
+}
+
+/** The stand-ins of the last build, by file name: their code. */
+const standIns = new Map<string, string>();
+
+/**
+ * The offline copy's list of files, each stand-in with a revision of its own code: a stand-in
+ * keeps the name of the chunk it replaces, hashed from that chunk's code, so another version may
+ * have held other content under the same name (the real chunk, or a stand-in of another form),
+ * which a list without revisions would go on serving.
+ */
+export function standInRevisions<E extends { url: string; revision: string | null }>(
+  entries: E[],
+): { manifest: E[] } {
+  return {
+    manifest: entries.map((entry) => {
+      const code = standIns.get(entry.url);
+      return code === undefined
+        ? entry
+        : { ...entry, revision: createHash('sha256').update(code).digest('hex').slice(0, 16) };
+    }),
+  };
 }
 
 /**
@@ -220,9 +243,12 @@ export function firstScreenScripts(modules: string[]): Plugin[] {
         const firstFile = this.getFileName(
           this.emitFile({ type: 'asset', name: 'first-screen.js', source: firstCode }),
         );
+        standIns.clear();
         for (const fileName of all) {
           const chunk = chunks.get(fileName);
-          if (chunk) chunk.code = standIn(fileName, chunk.exports, true);
+          if (!chunk) continue;
+          chunk.code = standIn(fileName, chunk.exports, true);
+          standIns.set(fileName, chunk.code);
         }
         const [entry] = first;
         const from = `<script type="module" crossorigin src="/${entry}"></script>`;

@@ -38,3 +38,33 @@ test('a new version waits for the keeper: "A new version is ready." and its "Rel
   await expect(tile(page, 'A')).toBeVisible({ timeout: 20_000 });
   expect((await workers(page)).controller).toBe(next);
 });
+
+test('a file the new version keeps under the same name but with other content reaches the offline copy', async ({
+  page,
+}) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  // The first screen's stand-ins keep the file names of the chunks they replace, so an earlier
+  // version may hold another content under one of those names: here, as such a version stored it.
+  const standIn = await page.evaluate(async () => {
+    const held = (globalThis as { __kelvaneFirstScreen?: Record<string, unknown> }).__kelvaneFirstScreen;
+    const url = new URL(`/${Object.keys(held ?? {})[0]}`, location.href).href;
+    const name = (await caches.keys()).find((n) => n.includes('precache'));
+    if (!name) throw new Error('no precache');
+    await (await caches.open(name)).put(url, new Response('export {};/* an earlier version */'));
+    return url;
+  });
+  const built = await (await page.request.get(standIn)).text();
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js?build=next', { scope: '/' });
+  });
+  await expect(page.getByText('A new version is ready.')).toBeVisible({ timeout: 20_000 });
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  await expect(tile(page, 'A')).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(async (url) => (await fetch(url)).text(), standIn)).toBe(built);
+});
