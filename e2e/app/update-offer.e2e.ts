@@ -13,13 +13,18 @@ function workers(page: Page) {
   });
 }
 
-test('a new version waits for the keeper: "A new version is ready." and its "Reload" move the page to it', async ({
-  page,
-}) => {
+/** The grid, once the offline copy's worker serves the page. */
+async function openGridUnderWorker(page: Page): Promise<void> {
   await openGrid(page, manila('2025-03-10T10:00'));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
+}
+
+test('a new version waits for the keeper: "A new version is ready." and its "Reload" move the page to it', async ({
+  page,
+}) => {
+  await openGridUnderWorker(page);
 
   // The next build, as the browser sees it: another worker script for the same scope.
   const next = await page.evaluate(async () => {
@@ -42,10 +47,7 @@ test('a new version waits for the keeper: "A new version is ready." and its "Rel
 test('a file the new version keeps under the same name but with other content reaches the offline copy', async ({
   page,
 }) => {
-  await openGrid(page, manila('2025-03-10T10:00'));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  await openGridUnderWorker(page);
   // The first screen's stand-ins keep the file names of the chunks they replace, so an earlier
   // version may hold another content under one of those names: here, as such a version stored it.
   const standIn = await page.evaluate(async () => {
