@@ -21,14 +21,16 @@ export class FakeStore implements RoomSheetStore {
   private _heldWaiters: Array<() => void> = [];
 
   async upsertRoomSheet(sheet: RoomSheet): Promise<void> {
+    // A copy taken as the call starts, as a real store takes it: changes to the sheet in memory
+    // afterwards, even while the store runs, must not show as stored.
+    const copy = RoomSheet.fromMap(sheet.toMap()).toMap();
     await this._gate();
     if (this.failNext) {
       const e = this.failNext;
       this.failNext = null;
       throw e;
     }
-    // A copy, as a real store keeps: later changes to the sheet in memory must not show as stored.
-    this.upserts.push(RoomSheet.fromMap(sheet.toMap()).toMap());
+    this.upserts.push(copy);
   }
 
   async deleteRoomSheet(id: string): Promise<void> {

@@ -32,6 +32,15 @@ export type AppliesSwitch = AppliesField;
 export const YEAR_CHOICES = [0, 1, 2, 3, 4, 5] as const;
 export const MONTH_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const;
 
+/** Written by the store on every save, so no edit of the keeper's. */
+const STAMP_KEYS = ['updated_at', 'synced'] as const;
+
+/** What a store takes as it starts: the sheet, and the inputs' texts that were copied into it. */
+export interface SavedState {
+  readonly sheet: StoredMap;
+  readonly inputs: string;
+}
+
 export class RoomSheetInputs extends ScreenState {
   readonly r: RoomSheet;
   protected readonly _dataService: RoomSheetStore;
@@ -131,10 +140,25 @@ export class RoomSheetInputs extends ScreenState {
     ]);
   }
 
-  /** The sheet and the inputs as they are now count as saved: called after each store. */
-  protected _markSaved(): void {
-    this._stored = this.r.snapshot();
-    this._seededInputs = this._inputState();
+  /** The sheet and the inputs as a store about to start takes them. */
+  protected _toBeSaved(): SavedState {
+    return { sheet: this.r.snapshot(), inputs: this._inputState() };
+  }
+
+  /**
+   * What a store took as it started counts as saved once it has answered. An edit made while it
+   * ran was not in it and stays unsaved; the change time and sync mark are the ones the store
+   * stamped on the sheet.
+   */
+  protected _markSaved(saved: SavedState): void {
+    const now = this.r.toMap();
+    for (const key of STAMP_KEYS) {
+      const stamp = now.get(key);
+      if (stamp === undefined) saved.sheet.delete(key);
+      else saved.sheet.set(key, stamp);
+    }
+    this._stored = saved.sheet;
+    this._seededInputs = saved.inputs;
   }
 
   /**
@@ -146,7 +170,7 @@ export class RoomSheetInputs extends ScreenState {
     if (this._inputState() !== this._seededInputs) return true;
     const now = this.r.toMap();
     const stored = new Map(this._stored);
-    for (const key of ['updated_at', 'synced']) {
+    for (const key of STAMP_KEYS) {
       now.delete(key);
       stored.delete(key);
     }

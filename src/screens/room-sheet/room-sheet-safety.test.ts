@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RoomSheetInit } from '../../models/room-sheet';
+import type { RoomSheet, RoomSheetInit } from '../../models/room-sheet';
 import { type StoredMap, storedEquals } from '../../shared/stored-value';
 import { type Harness, openSheet } from './room-sheet-fixture';
 
@@ -183,6 +183,33 @@ describe('leaving with unsaved edits', () => {
     // Typing the old text back is a change again.
     h.state._rental.text = '3500';
     expect(h.state._hasUnsavedEdits).toBe(true);
+  });
+
+  it.each([
+    ['a tick', (h: Harness) => h.state._setTick('wifiPaid', true), (r: RoomSheet) => r.wifiPaid, false],
+    [
+      'a typed amount',
+      (h: Harness) => (h.state._kitchen.text = '150'),
+      (r: RoomSheet) => r.kitchenAmount,
+      100,
+    ],
+  ])('still has %s made while the save was being stored to discard', async (_, edit, field, before) => {
+    const h = stored();
+    h.state._setTick('rentalPaid', true);
+    h.ui.confirmAnswers = [true];
+    h.store.hold = true;
+    const saving = h.state._save();
+    await h.store.whenHeld();
+    edit(h);
+    h.store.release();
+    await saving;
+    expect(h.ui.snacks).toEqual(['Recorded ₱3500.']);
+    expect(field(h.store.lastStored!)).toBe(before);
+    expect(h.state._hasUnsavedEdits).toBe(true);
+    h.ui.confirmAnswers = [false];
+    await h.state._leave();
+    expect(h.ui.confirms.at(-1)?.title).toBe('Discard changes?');
+    expect(h.ui.closed).toBe(0);
   });
 });
 

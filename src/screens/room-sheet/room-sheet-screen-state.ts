@@ -182,10 +182,11 @@ export class RoomSheetScreenState extends RoomSheetInputs {
     );
   }
 
-  /** Stores the sheet through the data service; what it now holds counts as saved. */
+  /** Stores the sheet through the data service; what the store took counts as saved. */
   private async _store(): Promise<void> {
+    const saved = this._toBeSaved();
     await this._dataService.upsertRoomSheet(this.r);
-    this._markSaved();
+    this._markSaved(saved);
     this._extensionUndoUp = false;
   }
 
