@@ -74,6 +74,17 @@ describe('HybridRepository', () => {
     expect(sync.requests).toBe(1);
   });
 
+  test('a save queues what it stored, though the sheet changes while the store runs', async () => {
+    const s = Object.assign(new RoomSheet({ name: 'A', sortOrder: 0 }), { renterName: 'Ana' });
+    const saving = repo.upsertRoomSheet(s);
+    s.renterName = 'typed meanwhile';
+    await saving;
+
+    expect(store.getRoomSheet(s.id)?.renterName).toBe('Ana');
+    const payload = store.pending()[0]![1].get('payload') as Map<string, unknown>;
+    expect(payload.get('renter_name')).toBe('Ana');
+  });
+
   test('a delete keeps the sheet marked, hides it, and queues a delete; an unknown id does nothing', async () => {
     const s = new RoomSheet({ name: 'A', sortOrder: 0 });
     await store.putRoomSheet(s);

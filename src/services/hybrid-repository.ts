@@ -31,8 +31,10 @@ export class HybridRepository implements RoomRepository {
   async upsertRoomSheet(sheet: RoomSheet): Promise<void> {
     sheet.updatedAt = changeTimeAfter(this._store.getRoomSheet(sheet.id)?.updatedAt);
     sheet.synced = false;
-    await this._store.putRoomSheet(sheet);
-    await this._store.enqueue('upsert', sheet);
+    // The outbox gets what the local store got: the keeper may change the sheet meanwhile.
+    const written = RoomSheet.fromMap(sheet.snapshot());
+    await this._store.putRoomSheet(written);
+    await this._store.enqueue('upsert', written);
     this._sync.syncSoon();
   }
 
