@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { manila } from '../support/clock';
 import { findInPage } from '../support/find-in-page';
-import { heading, openWithRestored, roomJson, snapshotJson, tile } from './app-page';
+import { back, heading, openGrid, openWithRestored, roomJson, snapshotJson, tile } from './app-page';
 
 const ROOMS = snapshotJson([
   roomJson({
@@ -69,4 +69,15 @@ test('the grid under an open sheet cannot be reached by Tab, focus, a screen rea
   expect(await findInPage(page, 'Ana Cruz')).toBe(true);
   expect(await tileButton.evaluate(takesFocus)).toBe(true);
   expect(await accessibleNames(page)).toContain('Room A');
+});
+
+test('a sheet closed with a field focused takes the field’s caret with it', async ({ page }) => {
+  await openGrid(page, manila('2025-03-10T10:00'));
+  await tile(page, 'B').click();
+  await page.getByLabel('Rental / month', { exact: true }).click();
+  expect(await page.evaluate(() => document.getSelection()?.type)).toBe('Caret');
+  await back(page);
+  // Left where the sheet was, between the screens, the next sheet's layouts looked for the nearest
+  // place to show it through every node of the grid covered by then.
+  expect(await page.evaluate(() => document.getSelection()?.type)).toBe('None');
 });

@@ -221,14 +221,20 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
   // before anything is redrawn: taking a focused element out along with the page made the browser
   // work out the style of the whole screen there and then, inside the tap, before the frame did it
   // again (200 rooms: ~20–60 ms at 4 ×).
+  // Its caret goes with it too (the one left in a field the keeper typed in): the browser would put
+  // it where the page was, between the screens, and from there look for the nearest place it could
+  // show at each layout, through every node of the covered screen once another page opens on top
+  // (200 rooms: ~8-12 ms twice in a tile's tap at 4 x).
   useEffect(
     () =>
       stack.subscribe(() => {
         const focused = document.activeElement;
-        if (!(focused instanceof HTMLElement)) return;
+        const selection = document.getSelection();
         const open = new Set(stack.pages.map((p) => p.id));
         for (const [id, layer] of layers.current) {
-          if (!open.has(id) && layer.contains(focused)) focused.blur();
+          if (open.has(id)) continue;
+          if (focused instanceof HTMLElement && layer.contains(focused)) focused.blur();
+          if (selection?.anchorNode && layer.contains(selection.anchorNode)) selection.removeAllRanges();
         }
       }),
     [stack],
