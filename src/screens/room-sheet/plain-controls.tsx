@@ -1,4 +1,14 @@
-import { type ButtonHTMLAttributes, memo, type ReactNode, type Ref, useId } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { takeTyping } from '../../ui/typed-fields';
 
 /**
  * The room sheet's tick and number field as plain elements on the sheet's stylesheet
@@ -82,7 +92,10 @@ export function NumberInput({
   /** The text shown; with `inputRef`, the first text only (the input then keeps its own). */
   text: string;
   onText: (text: string) => void;
-  /** Makes the input keep what is typed: the caller writes any other text through it. */
+  /**
+   * Makes the input keep what is typed and take its typing in itself, past the view's events
+   * (see typed-fields.ts): the caller writes any other text through it.
+   */
   inputRef?: Ref<HTMLInputElement>;
   disabled?: boolean;
   peso?: boolean;
@@ -92,6 +105,22 @@ export function NumberInput({
   className?: string;
 }) {
   const id = useId();
+  const report = useRef(onText);
+  useLayoutEffect(() => {
+    report.current = onText;
+  });
+  // An input that keeps what is typed takes its typing in itself (see typed-fields.ts).
+  const keepsText = useCallback(
+    (el: HTMLInputElement) => {
+      setRef(inputRef, el);
+      const release = takeTyping(el, (typed) => report.current(typed));
+      return () => {
+        release();
+        setRef(inputRef, null);
+      };
+    },
+    [inputRef],
+  );
   // The label sits above the field once it holds a text or a peso sign, and while focused.
   const filled = peso || text !== '';
   const cls = `k-field${compact ? ' k-compact' : ''}${filled ? ' k-filled' : ''}${disabled ? ' k-off' : ''}${words ? ' k-words' : ''}${className ? ` ${className}` : ''}`;
@@ -108,16 +137,21 @@ export function NumberInput({
           inputMode={words ? undefined : 'decimal'}
           autoCapitalize={words ? 'words' : undefined}
           autoComplete="off"
-          ref={inputRef}
+          ref={inputRef ? keepsText : undefined}
           value={inputRef ? undefined : text}
           defaultValue={inputRef ? text : undefined}
           disabled={disabled}
-          onChange={(e) => onText(e.target.value)}
+          onChange={inputRef ? undefined : (e) => onText(e.target.value)}
         />
         <FieldOutline label={label} />
       </div>
     </div>
   );
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
 }
 
 /** A field's outline, notched where its raised label sits. */
