@@ -31,6 +31,14 @@ test('the sheet fits a 360 px wide phone without sideways scrolling', async ({ p
     expect(box!.x + box!.width, `input ${i}`).toBeLessThanOrEqual(360);
   }
 
+  // The typed amounts' fields have a set height (their layout ends there): each is exactly as
+  // tall as the input it holds.
+  const heights = await page
+    .locator('.k-charge .k-field')
+    .evaluateAll((fields) => fields.map((f) => [f.clientHeight, f.querySelector('.k-input')?.clientHeight]));
+  expect(heights).toHaveLength(4);
+  for (const [fieldHeight, inputHeight] of heights) expect(fieldHeight).toBe(inputHeight);
+
   // The date picker stays whole, its last column and "OK" included.
   await page.getByRole('main').evaluate((m) => {
     m.scrollTop = 0;

@@ -80,6 +80,10 @@ const CSS = `
   pointer-events: none; max-width: calc(100% - 24px); transform: translate(14px, 9px) scale(1);
 }
 .k-field.k-compact .k-field-label { font-size: 16px; }
+/* A typed amount's field is as tall as its input (the input's line and padding, below) whatever it
+   holds, so its layout can end at the field: a digit then lays out the field alone, not the sheet
+   from its top. The font size only sets the em of that height; what is inside sets its own. */
+.k-charge .k-field { contain: size layout; font-size: 20px; height: calc(1.4375em + 32px); }
 /* A text field's empty label rests lower, in the middle of the field, as the library's does. */
 .k-field.k-words:not(.k-filled):not(:focus-within) .k-field-label { transform: translate(14px, 16px) scale(1); }
 .k-field.k-filled .k-field-label, .k-field:focus-within .k-field-label {
