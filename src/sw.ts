@@ -4,7 +4,8 @@
  * over the page at once on the first install but from an older version only when the keeper
  * agrees (the page asks), and runs the daily background backup on the browser's periodic sync.
  */
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { cacheNames } from 'workbox-core';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import type { Box, BoxOpener } from './box/box-api';
 import type { BackgroundTaskHandler, BackgroundTaskHost } from './platform/background/contract';
 import { PeriodicSyncTaskHost } from './platform/background/service-worker';
@@ -13,6 +14,7 @@ import { openerForServiceWorker } from './platform/files/service-worker';
 import { installRuntime } from './platform/runtime';
 import { callbackDispatcher } from './services/backup-scheduler';
 import { LocalStore } from './services/local-store';
+import { SHELL_CACHE_PREFIX, shellCacheName, startRoutes, type StartRoute } from './sw-routes';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -21,19 +23,61 @@ declare const self: ServiceWorkerGlobalScope & {
 // The worker's own facilities; it opens its boxes itself, for each run (below).
 installRuntime({ connectivity: new BrowserConnectivity(self) });
 
+const COPIED = self.__WB_MANIFEST;
 cleanupOutdatedCaches();
 // Navigations to "/" are answered with the cached index.html.
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(COPIED);
+
+// ---- A start that does not wait for this worker ---------------------------------------------------
+
+// The browser answers a start's page and first scripts from the copy by itself (see sw-routes.ts);
+// where it has no routes, the fetch handler answers them as ever.
+type RoutedInstallEvent = ExtendableEvent & { addRoutes?: (rules: StartRoute[]) => Promise<void> };
+const shellCache = shellCacheName(COPIED);
+
+function addStartRoutes(event: RoutedInstallEvent, shell: string): void {
+  if (!event.addRoutes) return;
+  event.waitUntil(caches.open(shell).then((cache) => cache.add(new Request('/', { cache: 'reload' }))));
+  event.waitUntil(
+    event
+      .addRoutes(startRoutes(COPIED, self.location.origin, shell, cacheNames.precache))
+      .catch(() => undefined),
+  );
+}
+
+/** The page for "/" in the shell cache, taken from the copy when it has gone. */
+async function keepShell(shell: string): Promise<void> {
+  const cache = await caches.open(shell);
+  if (await cache.match('/')) return;
+  const page = await matchPrecache('index.html');
+  if (page) await cache.put('/', new Response(await page.blob(), { headers: page.headers }));
+}
+
+/** The shell caches of earlier versions: their routes went with them. */
+async function dropOtherShells(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((n) => n.startsWith(SHELL_CACHE_PREFIX) && n !== shellCache).map((n) => caches.delete(n)),
+  );
+}
+
+// A shell lost on its own (the site's storage is otherwise cleared as a whole) is made again from
+// the copy whenever the active worker starts (each start of the app asks it for the screens loaded
+// later), so that the next offline start finds it.
+if (shellCache && self.serviceWorker?.state === 'activated')
+  void keepShell(shellCache).catch(() => undefined);
 
 // On the very first install no worker controls the page that installed it, and without a claim
 // none would until the next load: a screen loaded on demand would not open if the network went
 // away first. An update is different: it waits for the keeper's "Reload" (SKIP_WAITING below),
 // and the pages of the old worker pass to it when it activates, so it never claims.
 let firstInstall = false;
-self.addEventListener('install', () => {
+self.addEventListener('install', (event: RoutedInstallEvent) => {
   firstInstall = self.registration.active === null;
+  if (shellCache) addStartRoutes(event, shellCache);
 });
 self.addEventListener('activate', (event) => {
+  event.waitUntil(dropOtherShells());
   if (firstInstall) event.waitUntil(self.clients.claim());
 });
 
