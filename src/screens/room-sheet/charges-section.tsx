@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { CHARGES, type Charge, type ChargeId } from '../../models/charges';
-import { useStateField, useStateText, useStateValue } from '../../ui/use-screen-state';
+import { useStateField, useStateText } from '../../ui/use-screen-state';
 import { ChargeRow, DerivedRow, OptionalRow } from './charge-rows';
 import { pesos } from './money-text';
 import { ElectricitySection, WaterSection } from './meter-cards';
@@ -180,9 +180,8 @@ const TypedLine = memo(function TypedLine({
   charge: Charge;
   paid: boolean;
 }) {
-  // The field keeps what is typed in it, and a text the sheet sets is written into it: a digit
-  // draws nothing of the row. The row draws again when its text turns empty or back.
-  useStateValue(s, (state) => state._input(charge.id).text === '');
+  // The field keeps what is typed in it, and a text the sheet sets is written into it: no typed
+  // text draws anything of the row, an emptied one included (a peso field's label stays raised).
   const field = useStateField(s, (state) => state._input(charge.id).text);
   const onPaid = useCallback((v: boolean) => s._setTick(charge.paid, v), [s, charge]);
   return (
