@@ -34,6 +34,17 @@ export class ScreenState {
   }
 
   /**
+   * Asks the view to draw the current fields by the next frame: a change that another redraw
+   * follows before then (a step that ends within the same task) is never drawn on its own.
+   */
+  protected redrawByNextFrame(): void {
+    const asked = this._viewVersion;
+    beforeNextFrame(() => {
+      if (this._viewVersion === asked && this._shown) this.redraw();
+    });
+  }
+
+  /**
    * Asks only the parts of the view that follow a value of the state (`useStateValue`) to draw
    * again when it changed: for a change as small as a typed digit, which the rest does not show.
    */
@@ -50,4 +61,10 @@ export class ScreenState {
   detach(): void {
     this._shown = false;
   }
+}
+
+/** Runs `step` just before the page's next frame is drawn; soon, where nothing draws frames. */
+function beforeNextFrame(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
+  else setTimeout(step, 0);
 }

@@ -135,6 +135,41 @@ describe('RoomsListState load', () => {
     expect(state._sheets).toBe(before);
   });
 
+  it('draws the progress indicator by the next frame only when the load has not ended by then', async () => {
+    const state = await loaded();
+    const drawn: boolean[] = [];
+    state.subscribe(() => drawn.push(state._loading));
+    const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await state._load(); // the rooms kept on the phone: read within the task
+    expect(drawn).toEqual([false]);
+    await nextFrame();
+    expect(drawn).toEqual([false]);
+
+    drawn.length = 0;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = data.getRoomSheets.bind(data);
+    vi.spyOn(data, 'getRoomSheets').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    const slow = state._load();
+    await nextFrame();
+    expect(drawn).toEqual([true]);
+    release();
+    await slow;
+    expect(drawn).toEqual([true, false]);
+
+    drawn.length = 0;
+    vi.spyOn(data, 'getRoomSheets').mockRejectedValueOnce(new Error('box unreadable'));
+    await expect(state._load()).rejects.toThrow('box unreadable');
+    await nextFrame();
+    expect(drawn).toEqual([true]);
+  });
+
   it('shows the sheets of a first load made at start-up from its first frame, and does not load again as it starts', async () => {
     const lifecycle = new FakeLifecycle();
     const first = await readRooms(data);

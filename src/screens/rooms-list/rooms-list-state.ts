@@ -106,7 +106,10 @@ export class RoomsListState extends ScreenState {
 
   async _load(): Promise<void> {
     this._loading = true;
-    this.redraw();
+    // The progress indicator is drawn if the load still runs when the next frame comes: reading
+    // the rooms kept on the phone ends within the same task (a return to the grid), and drawing
+    // the indicator there and taking it away again cost the return ~5-10 ms at 4 x, unseen.
+    this.redrawByNextFrame();
     const sheets = await readRooms(this._dataService);
     if (!this.isShown) return;
     this._sheets = sheets;
