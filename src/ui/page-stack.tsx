@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { dismissAllDialogs, hasOpenDialog } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
+import { PageClosedContext, type WhenPageClosed } from './page-closed';
 import { CentredProgress } from './plain-widgets';
 import { dismissSnackBar } from './snack-bar';
 import { Themed } from './themed';
@@ -62,6 +63,9 @@ interface Page {
   readonly depth: number;
   readonly close: () => void;
   readonly resolve: () => void;
+  /** For the page's screens: tells them once that the page has closed. */
+  readonly whenClosed: WhenPageClosed;
+  readonly tellClosed: () => void;
   closing: boolean;
   guard: LeaveGuard | null;
   /** The guard is asking: a second back gesture meanwhile is not asked again. */
@@ -131,13 +135,41 @@ export class PageStackController {
         if (page) page.guard = guard;
         else pendingGuard = guard;
       };
+      const closedListeners = new Set<() => void>();
+      let hasClosed = false;
+      // A screen that starts listening after the page has closed (it closed before the screen's
+      // effects ran) is told at once.
+      const whenClosed: WhenPageClosed = (listener) => {
+        if (hasClosed) {
+          listener();
+          return () => {};
+        }
+        closedListeners.add(listener);
+        return () => closedListeners.delete(listener);
+      };
+      const tellClosed = () => {
+        hasClosed = true;
+        for (const l of [...closedListeners]) l();
+        closedListeners.clear();
+      };
       const node = render(close, setGuard);
       // What the screen below said (a refused code, say) is not about the screen that opens.
       dismissSnackBar();
       this._history.pushState(entry(depth), '');
       this._set([
         ...this._pages,
-        { id, node, depth, close, resolve, closing: false, guard: pendingGuard, asking: false },
+        {
+          id,
+          node,
+          depth,
+          close,
+          resolve,
+          whenClosed,
+          tellClosed,
+          closing: false,
+          guard: pendingGuard,
+          asking: false,
+        },
       ]);
     });
   }
@@ -179,7 +211,10 @@ export class PageStackController {
     const kept = this._pages.slice(0, depth);
     const closed = this._pages.slice(depth).reverse();
     this._set(kept);
-    for (const p of closed) p.resolve();
+    for (const p of closed) {
+      p.tellClosed();
+      p.resolve();
+    }
   }
 
   private async _ask(page: Page): Promise<void> {
@@ -243,16 +278,40 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
     if (layer) layers.current.set(id, layer);
     else layers.current.delete(id);
   };
+  // A page that has closed is hidden at once and taken down just after the frame that shows the
+  // screen below: taking down a page the size of a room's sheet (its effects and elements, ~15 ms
+  // at 4 x) held that frame back. Its screens are told at once that the page has closed.
+  const [drawn, setDrawn] = useState(pages);
+  const [closed, setClosed] = useState<readonly Page[]>([]);
+  if (drawn !== pages) {
+    const gone = drawn.filter((p) => !pages.includes(p) && !closed.includes(p));
+    setDrawn(pages);
+    if (gone.length > 0) setClosed([...closed, ...gone]);
+  }
+  useEffect(() => {
+    if (closed.length === 0) return;
+    const frame = requestAnimationFrame(() => setClosed([]));
+    return () => cancelAnimationFrame(frame);
+  }, [closed]);
+  const open = new Set(pages);
   return (
     <PageStackContext.Provider value={stack}>
       <Layer covered={pages.length > 0} level={0}>
         <ErrorBoundary>{home}</ErrorBoundary>
       </Layer>
-      {pages.map((p, i) => (
-        <Layer key={p.id} covered={i < pages.length - 1} level={i + 1} layerRef={keep(p.id)}>
-          <ErrorBoundary onBack={p.close}>
-            <Themed fallback={<CentredProgress label="Opening" />}>{p.node}</Themed>
-          </ErrorBoundary>
+      {[...pages, ...closed.filter((p) => !open.has(p))].map((p, i) => (
+        <Layer
+          key={p.id}
+          covered={i < pages.length - 1}
+          closed={!open.has(p)}
+          level={p.depth}
+          layerRef={keep(p.id)}
+        >
+          <PageClosedContext.Provider value={p.whenClosed}>
+            <ErrorBoundary onBack={p.close}>
+              <Themed fallback={<CentredProgress label="Opening" />}>{p.node}</Themed>
+            </ErrorBoundary>
+          </PageClosedContext.Provider>
         </Layer>
       ))}
     </PageStackContext.Provider>
@@ -261,11 +320,13 @@ export function PageStackHost({ home, controller }: { home: ReactNode; controlle
 
 function Layer({
   covered,
+  closed = false,
   level,
   children,
   layerRef,
 }: {
   covered: boolean;
+  closed?: boolean;
   level: number;
   children: ReactNode;
   layerRef?: (layer: HTMLElement | null) => void;
@@ -273,8 +334,8 @@ function Layer({
   return (
     <div
       ref={layerRef}
-      className="k-layer"
-      aria-hidden={covered || undefined}
+      className={closed ? 'k-layer-closed' : 'k-layer'}
+      aria-hidden={covered || closed || undefined}
       // A covered screen's contents are skipped by the browser: not drawn, not focusable, not hit,
       // left out of the accessibility tree and of find in page, their layout and scroll place kept.
       // Nothing inherited changes with it: hidden and inert as well, every tile of a 200-room grid
@@ -283,8 +344,8 @@ function Layer({
       // screen edge that falls inside a device pixel.
       style={{
         zIndex: level,
-        visibility: 'visible',
-        contentVisibility: covered ? 'hidden' : undefined,
+        visibility: closed ? 'hidden' : 'visible',
+        contentVisibility: covered || closed ? 'hidden' : undefined,
         background: covered ? 'transparent' : undefined,
       }}
     >

@@ -21,7 +21,7 @@ body {
   color: ${t.onSurface}; background: ${t.surface};
   -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;
 }
-.k-layer { position: fixed; inset: 0; display: flex; flex-direction: column; overflow: hidden; background: ${t.surface}; }
+.k-layer, .k-layer-closed { position: fixed; inset: 0; display: flex; flex-direction: column; overflow: hidden; background: ${t.surface}; }
 .k-bar {
   flex: none; display: flex; align-items: center; height: ${t.appBarHeight}px; padding: 0 8px;
   background: ${t.primary}; color: ${t.white};

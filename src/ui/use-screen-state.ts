@@ -1,5 +1,6 @@
 import {
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -7,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { PageClosedContext } from './page-closed';
 import type { ScreenState } from './screen-state';
 
 /**
@@ -17,13 +19,17 @@ import type { ScreenState } from './screen-state';
  */
 export function useScreenState<S extends ScreenState>(make: () => S, onShow?: (state: S) => () => void): S {
   const [state] = useState(make);
+  const whenPageClosed = useContext(PageClosedContext);
   useSyncExternalStore(state.subscribe, state.viewVersion, state.viewVersion);
-  // The state lives as long as the view, and `onShow` is read once, when it first appears.
+  // The state lives as long as the view, and `onShow` is read once, when it first appears. The
+  // screen has left once its page has closed, although the view is taken down a little later.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     state.attach();
     const end = onShow?.(state);
+    const stopListening = whenPageClosed(() => state.detach());
     return () => {
+      stopListening();
       state.detach();
       end?.();
     };
