@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from './snack-bar';
 import { SnackBarHost } from './snack-bar-host';
@@ -73,6 +74,29 @@ describe('the message over a screen that moves', () => {
     moveFoot(foot, 200);
     nextFrame();
     expect(await messageBottom()).toBe('208px');
+  });
+});
+
+describe('the message and the lift', () => {
+  it('is drawn once, already lifted, and follows the foot without being drawn again', async () => {
+    const foot = footAt(100);
+    let draws = 0;
+    render(
+      <Profiler id="snack" onRender={() => draws++}>
+        <SnackBarHost />
+      </Profiler>,
+    );
+    const before = draws;
+    act(() => showSnackBar('Recorded ₱3500.'));
+    expect(await messageBottom()).toBe('108px');
+    expect(draws - before).toBe(1);
+    moveFoot(foot, 250);
+    nextFrame();
+    expect(await messageBottom()).toBe('258px');
+    expect(draws - before).toBe(1);
+    // The next message starts where the last one was.
+    act(() => showSnackBar('Undone.'));
+    expect(await messageBottom()).toBe('258px');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { hasOpenDialog } from './dialog-host';
 import { installOverlayStyles } from './overlay-styles';
 import {
@@ -49,18 +49,21 @@ function shownStore() {
 /** The toolkit's own distance from the bottom edge on a phone. */
 const EDGE = 8;
 
+/** The message's distance from the bottom edge, as its element's style holds it. */
+const bottomOver = (lift: number) => EDGE + lift;
+
 /**
  * Follows the foot of the screen in front while a message shows, so that the message sits above
- * its buttons, also when the screen changes under it (a sheet closing onto the grid).
+ * its buttons, also when the screen changes under it (a sheet closing onto the grid). The lift
+ * goes straight onto the message's element: a message that moves draws nothing again, and the
+ * first lift, measured once the message is in the page, is in place before the frame without a
+ * second drawing. `lift` keeps the last one, for the next message's first drawing.
  *
  * It holds still while a finger or the mouse is pressed: a message that moved onto the spot
  * between the press and the release would take the release, and the tap begun on the button
  * under it would be lost.
  */
-function useLift(active: boolean): number {
-  const [lift, setLift] = useState(0);
-  // Measured first before the message is painted, and drawn in the same go: a lift set later
-  // would wait for a task of its own before the frame.
+function useLift(active: boolean, message: RefObject<HTMLDivElement | null>, lift: RefObject<number>): void {
   useLayoutEffect(() => {
     if (!active) return;
     let frame = 0;
@@ -68,9 +71,14 @@ function useLift(active: boolean): number {
     const watch = new SnackLiftWatch(document);
     const press = (e: PointerEvent) => pressed.add(e.pointerId);
     const release = (e: PointerEvent) => pressed.delete(e.pointerId);
+    const place = (next: number) => {
+      if (next === lift.current) return;
+      lift.current = next;
+      if (message.current) message.current.style.bottom = `${bottomOver(next)}px`;
+    };
     const follow = () => {
       // Over an open dialog a lifted message could sit on the dialog's buttons: it stays low.
-      if (pressed.size === 0) setLift(hasOpenDialog() ? 0 : watch.lift(window.innerHeight));
+      if (pressed.size === 0) place(hasOpenDialog() ? 0 : watch.lift(window.innerHeight));
       frame = window.requestAnimationFrame(follow);
     };
     window.addEventListener('pointerdown', press, true);
@@ -84,8 +92,7 @@ function useLift(active: boolean): number {
       window.removeEventListener('pointerup', release, true);
       window.removeEventListener('pointercancel', release, true);
     };
-  }, [active]);
-  return lift;
+  }, [active, message, lift]);
 }
 
 /**
@@ -121,22 +128,23 @@ function useAutoHide(durationMs: number, hide: () => void): { pause: () => void;
 }
 
 /** One message, in the look of the toolkit's snack bar, growing in as it does. */
-function Message({
+export function SnackMessage({
   message,
   action,
   durationMs,
   bottom,
+  rootRef,
   onHide,
 }: {
   message: string;
   action: SnackAction | undefined;
   durationMs: number;
   bottom: number;
+  rootRef: RefObject<HTMLDivElement | null>;
   onHide: () => void;
 }) {
   installOverlayStyles();
   const clock = useAutoHide(durationMs, onHide);
-  const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
@@ -155,7 +163,7 @@ function Message({
       root.removeEventListener('focusin', clock.pause);
       root.removeEventListener('focusout', clock.resume);
     };
-  }, [onHide, clock]);
+  }, [onHide, clock, rootRef]);
   return (
     <div ref={rootRef} className="k-snack" role="presentation" style={{ bottom }}>
       <div className="k-snack-content" role="alert">
@@ -200,15 +208,18 @@ export function SnackBarHost() {
       stopDismiss();
     };
   }, [store, hide]);
-  const lift = useLift(shown !== null);
+  const message = useRef<HTMLDivElement>(null);
+  const lift = useRef(0);
+  useLift(shown !== null, message, lift);
   if (shown === null) return null;
   return (
-    <Message
+    <SnackMessage
       key={shown.key}
       message={shown.message}
       action={shown.options.action}
       durationMs={shown.options.durationMs ?? SNACK_BAR_MS}
-      bottom={EDGE + lift}
+      bottom={bottomOver(lift.current)}
+      rootRef={message}
       onHide={hide}
     />
   );
