@@ -1,8 +1,8 @@
 /**
- * What the browser answers from the offline copy by itself at a start, before the service worker
- * is even running: the page for "/" and the first screen's scripts. Starting the worker (its
- * thread and its script's evaluation) otherwise comes first on every cold start, ahead of the
- * page's first byte. Everything else still goes through the worker's fetch handler.
+ * What the browser answers from the offline copy by itself at a start, without waiting for the
+ * service worker: the page for "/" and the first screen's scripts. Otherwise the worker's start
+ * (its thread and its script's evaluation) comes first on every cold start, ahead of the page's
+ * first byte. Everything else still goes through the worker's fetch handler.
  */
 
 /** One entry of the offline copy's list, as the build writes it. */

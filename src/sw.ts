@@ -62,8 +62,8 @@ async function dropOtherShells(): Promise<void> {
 }
 
 // A shell lost on its own (the site's storage is otherwise cleared as a whole) is made again from
-// the copy whenever the active worker starts (each start of the app asks it for the screens loaded
-// later), so that the next offline start finds it.
+// the copy whenever the active worker starts (the browser starts it with each start of the app),
+// so that the next offline start finds it.
 if (shellCache && self.serviceWorker?.state === 'activated')
   void keepShell(shellCache).catch(() => undefined);
 
