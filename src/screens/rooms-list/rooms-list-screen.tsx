@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
 import type { RoomSheet } from '../../models/room-sheet';
 import type { Lifecycle } from '../../platform/lifecycle/contract';
@@ -54,18 +54,25 @@ export function RoomsListScreen({
   });
 
   // A reload redraws with the sheets of the last load until it ends: the grid kept under the
-  // progress indicator is not worked out again for that (200 rooms, 200 tiles' figures).
+  // progress indicator is not worked out again for that (200 rooms, 200 tiles' figures). When the
+  // load brings the same tiles (a return from a sheet that changed nothing), the grid drawn is
+  // kept as it is, so that its 200 tiles are not even compared again.
   const sheets = state._sheets;
-  const grid = useMemo(
-    () => (
+  const drawnGrid = useRef<DrawnGrid | null>(null);
+  const grid = useMemo(() => {
+    const tiles = sheets.map((sheet) => ({ id: sheet.id, view: roomTile(sheet) }));
+    const drawn = drawnGrid.current;
+    if (drawn && drawn.onOpen === openRoom && sameTiles(drawn.tiles, tiles)) return drawn.element;
+    const element = (
       <ul className="k-grid" aria-label="Rooms">
-        {sheets.map((sheet) => (
-          <RoomTile key={sheet.id} id={sheet.id} tile={roomTile(sheet)} onOpen={openRoom} />
+        {tiles.map(({ id, view }) => (
+          <RoomTile key={id} id={id} tile={view} onOpen={openRoom} />
         ))}
       </ul>
-    ),
-    [sheets, openRoom],
-  );
+    );
+    drawnGrid.current = { tiles, onOpen: openRoom, element };
+    return element;
+  }, [sheets, openRoom]);
 
   return (
     <>
@@ -115,6 +122,23 @@ export function RoomsListScreen({
       )}
     </>
   );
+}
+
+/** A tile of the grid: the room's sheet id and what the tile shows. */
+interface GridTile {
+  readonly id: string;
+  readonly view: RoomTileView;
+}
+
+/** The grid last drawn: its tiles in order, and the element that draws them. */
+interface DrawnGrid {
+  readonly tiles: readonly GridTile[];
+  readonly onOpen: (id: string) => void;
+  readonly element: ReactElement;
+}
+
+function sameTiles(a: readonly GridTile[], b: readonly GridTile[]): boolean {
+  return a.length === b.length && a.every((t, i) => t.id === b[i]?.id && sameTile(t.view, b[i].view));
 }
 
 const RoomTile = memo(
