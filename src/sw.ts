@@ -37,7 +37,6 @@ const shellCache = shellCacheName(COPIED);
 
 function addStartRoutes(event: RoutedInstallEvent, shell: string): void {
   if (!event.addRoutes) return;
-  event.waitUntil(caches.open(shell).then((cache) => cache.add(new Request('/', { cache: 'reload' }))));
   event.waitUntil(
     event
       .addRoutes(startRoutes(COPIED, self.location.origin, shell, cacheNames.precache))
@@ -45,12 +44,23 @@ function addStartRoutes(event: RoutedInstallEvent, shell: string): void {
   );
 }
 
+/**
+ * Puts the copy's own page under "/" in the shell cache. Not the server's answer for "/": a cache
+ * in front of the server, or a version put up during the install, can answer with a page whose
+ * scripts the copy does not hold, and every offline start would then stay blank.
+ */
+async function putShell(shell: string): Promise<void> {
+  const page = await matchPrecache('index.html');
+  if (!page) return;
+  const cache = await caches.open(shell);
+  await cache.put('/', new Response(await page.blob(), { headers: page.headers }));
+}
+
 /** The page for "/" in the shell cache, taken from the copy when it has gone. */
 async function keepShell(shell: string): Promise<void> {
   const cache = await caches.open(shell);
   if (await cache.match('/')) return;
-  const page = await matchPrecache('index.html');
-  if (page) await cache.put('/', new Response(await page.blob(), { headers: page.headers }));
+  await putShell(shell);
 }
 
 /** The shell caches of earlier versions: their routes went with them. */
@@ -77,6 +87,8 @@ self.addEventListener('install', (event: RoutedInstallEvent) => {
   if (shellCache) addStartRoutes(event, shellCache);
 });
 self.addEventListener('activate', (event) => {
+  // The copy is complete once installed; the routes read the shell only from now on.
+  if (shellCache) event.waitUntil(putShell(shellCache));
   event.waitUntil(dropOtherShells());
   if (firstInstall) event.waitUntil(self.clients.claim());
 });
