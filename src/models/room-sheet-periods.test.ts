@@ -299,6 +299,14 @@ describe('due dates and the reminder', () => {
       1,
       true,
     ],
+    [
+      'owing, no index, started on a leap day',
+      { startDate: '2024-02-29', rentalAmount: 500 },
+      [2025, 3, 1],
+      '2025-02-28',
+      -1,
+      true,
+    ],
     ['owing without start date', { rentalAmount: 500 }, [2025, 3, 8], null, null, false],
   ])('%s', (_case, fields, [y, m, d], due, days, reminder) => {
     at(y, m, d);
@@ -307,6 +315,7 @@ describe('due dates and the reminder', () => {
     expect(next && formatDateText(next)).toBe(due);
     expect(s.daysUntilDue).toBe(days);
     expect(s.showDueReminder).toBe(reminder);
+    expect(s.dueReminderDays).toBe(reminder ? days : null);
   });
 
   it('counts calendar days across a daylight-saving change', () => {

@@ -8,7 +8,7 @@
 import { localIsoText, formatDateText, parseDateText } from '../shared/date-text';
 import { cloneStoredMap, real, type StoredMap } from '../shared/stored-value';
 import { daysUntil, dueDateOfPeriod, monthLabel, monthOfPeriod, monthsElapsed } from './billing-calendar';
-import { CHARGES, chargeApplies, DEFAULT_WATER_METER_SIZE } from './charges';
+import { CHARGES, type Charge, chargeApplies, DEFAULT_WATER_METER_SIZE } from './charges';
 import {
   amountOf,
   billEntry,
@@ -26,13 +26,6 @@ import { type RoomSheetFields, type RoomSheetInit, roomSheetFieldsOf, roomSheetM
 // The entry shapes and the field list that screens need alongside the record.
 export type { BillEntry, ChargeItem, PaymentEntry } from './history-entries';
 export type { RoomSheetFields, RoomSheetInit } from './room-sheet-map';
-
-interface MonthCharge {
-  name: string;
-  amount: number;
-  paid: boolean;
-  counts: boolean;
-}
 
 export class RoomSheet implements RoomSheetFields {
   readonly id: string;
@@ -163,30 +156,26 @@ export class RoomSheet implements RoomSheetFields {
 
   // ---- Charges ---------------------------------------------------------------------------------
 
-  /** The charges of the month, in their fixed order. */
-  private _monthChargeTable(): MonthCharge[] {
-    return CHARGES.map((c) => ({
-      name: c.name,
-      amount: this[c.amount],
-      paid: this[c.paid],
-      counts: chargeApplies(c, this),
-    }));
-  }
-
-  private _unpaidCharges(): MonthCharge[] {
-    return this._monthChargeTable().filter((c) => c.counts && !c.paid);
+  /** A charge the month still bills: it counts on this sheet and is not ticked paid. */
+  private _isUnpaid(c: Charge): boolean {
+    return chargeApplies(c, this) && !this[c.paid];
   }
 
   /** The unpaid charges of the month that are above 0, as new charge items in the fixed order. */
   chargeItems(): ChargeItem[] {
-    return this._unpaidCharges()
-      .filter((c) => c.amount > 0)
-      .map((c) => chargeItem(c.name, c.amount));
+    return CHARGES.filter((c) => this._isUnpaid(c) && this[c.amount] > 0).map((c) =>
+      chargeItem(c.name, this[c.amount]),
+    );
   }
 
-  /** Sum of the month's unpaid charges, whatever their sign. */
+  /**
+   * Sum of the month's unpaid charges, whatever their sign. A plain loop: the total is read
+   * several times for every tile of the grid, and a table of the charges made each time showed.
+   */
   get monthCharges(): number {
-    return this._unpaidCharges().reduce((sum, c) => sum + c.amount, 0);
+    let sum = 0;
+    for (const c of CHARGES) if (this._isUnpaid(c)) sum += this[c.amount];
+    return sum;
   }
 
   get totalPayable(): number {
@@ -322,10 +311,21 @@ export class RoomSheet implements RoomSheetFields {
     return due ? daysUntil(due, modelNow()) : null;
   }
 
+  /**
+   * `daysUntilDue` while the reminder shows (the room owes and is due within 4 days or overdue),
+   * null otherwise: the grid's tile reads both at once, for every room at every return to it.
+   */
+  get dueReminderDays(): number | null {
+    if (!(this.totalPayable > 0)) return null;
+    const start = this._start;
+    if (!start) return null;
+    // Owing, so due on the billed month's start day (as `nextDueDate` says).
+    const days = daysUntil(dueDateOfPeriod(start, this.currentPeriod), modelNow());
+    return days <= 4 ? days : null;
+  }
+
   get showDueReminder(): boolean {
-    if (!(this.totalPayable > 0)) return false;
-    const days = this.daysUntilDue;
-    return days !== null && days <= 4;
+    return this.dueReminderDays !== null;
   }
 
   get currentMonthLabel(): string | null {

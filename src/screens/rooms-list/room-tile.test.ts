@@ -16,8 +16,7 @@ function sheet(over: Partial<TileSheet>): TileSheet {
     occupied: true,
     totalPayable: 0,
     previousBalance: 0,
-    showDueReminder: false,
-    daysUntilDue: null,
+    dueReminderDays: null,
     isPaidAhead: false,
     ...over,
   };
@@ -51,7 +50,7 @@ describe('roomTile', () => {
   });
 
   it('shows no owes line and no reminder when nothing is owed', () => {
-    expect(roomTile(sheet({ totalPayable: 0, daysUntilDue: 2 }))).toMatchObject({ owes: null, due: null });
+    expect(roomTile(sheet({ totalPayable: 0 }))).toMatchObject({ owes: null, due: null });
   });
 
   it.each([
@@ -60,7 +59,7 @@ describe('roomTile', () => {
     [0, 'Due today', DUE_ORANGE, 'alarm'],
     [3, 'Due in 3 days', DUE_ORANGE, 'alarm'],
   ])('a reminder %i days away reads %j', (days, text, colour, icon) => {
-    const tile = roomTile(sheet({ totalPayable: 500, showDueReminder: true, daysUntilDue: days }));
+    const tile = roomTile(sheet({ totalPayable: 500, dueReminderDays: days }));
     expect(tile.due).toEqual({ text, colour, icon });
   });
 
@@ -71,8 +70,7 @@ describe('roomTile', () => {
         occupied: false,
         totalPayable: 900,
         previousBalance: 900,
-        showDueReminder: true,
-        daysUntilDue: -3,
+        dueReminderDays: -3,
         isPaidAhead: true,
       }),
     );
@@ -88,9 +86,7 @@ describe('roomTile', () => {
   });
 
   it('says "Paid ahead" for a sheet billed a month ahead, keeping the reminder of its coming due date', () => {
-    const tile = roomTile(
-      sheet({ totalPayable: 3500, isPaidAhead: true, showDueReminder: true, daysUntilDue: 2 }),
-    );
+    const tile = roomTile(sheet({ totalPayable: 3500, isPaidAhead: true, dueReminderDays: 2 }));
     expect(tile).toMatchObject({
       owes: 'Owes ₱3500',
       paidAhead: 'Paid ahead',
@@ -101,7 +97,7 @@ describe('roomTile', () => {
 });
 
 describe('sameTile', () => {
-  const base = sheet({ totalPayable: 500, previousBalance: 100, showDueReminder: true, daysUntilDue: 2 });
+  const base = sheet({ totalPayable: 500, previousBalance: 100, dueReminderDays: 2 });
   it('holds for the same figures from another sheet object', () => {
     expect(sameTile(roomTile(base), roomTile({ ...base }))).toBe(true);
   });
@@ -113,9 +109,9 @@ describe('sameTile', () => {
     ['renter', { renterName: 'Ana' }],
     ['owes', { totalPayable: 600 }],
     ['past due', { previousBalance: 0 }],
-    ['reminder text', { daysUntilDue: 1 }],
-    ['reminder colour and icon', { daysUntilDue: -2 }],
-    ['reminder shown', { showDueReminder: false }],
+    ['reminder text', { dueReminderDays: 1 }],
+    ['reminder colour and icon', { dueReminderDays: -2 }],
+    ['reminder shown', { dueReminderDays: null }],
   ])('fails when the %s changes', (_, change) => {
     expect(sameTile(roomTile(base), roomTile({ ...base, ...change }))).toBe(false);
   });

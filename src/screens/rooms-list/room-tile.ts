@@ -8,8 +8,8 @@ export interface TileSheet {
   readonly occupied: boolean;
   readonly totalPayable: number;
   readonly previousBalance: number;
-  readonly showDueReminder: boolean;
-  readonly daysUntilDue: number | null;
+  /** The days to the due date while its reminder shows, null when it does not. */
+  readonly dueReminderDays: number | null;
   readonly isPaidAhead: boolean;
 }
 
@@ -62,19 +62,22 @@ export function roomTile(sheet: TileSheet): RoomTileView {
       paidAhead: null,
     };
   }
-  const days = sheet.daysUntilDue;
+  // Each figure is worked out once: the grid works out every tile at every return to it.
+  const total = sheet.totalPayable;
+  const previous = sheet.previousBalance;
+  const days = sheet.dueReminderDays;
   return {
     name: sheet.name,
     colour: OCCUPIED_RED,
     renterLine: sheet.renterName,
-    owes: sheet.totalPayable > 0 ? `Owes ${pesos(sheet.totalPayable)}` : null,
-    pastDue: sheet.previousBalance > 0 ? `Past due ${pesos(sheet.previousBalance)}` : null,
+    owes: total > 0 ? `Owes ${pesos(total)}` : null,
+    pastDue: previous > 0 ? `Past due ${pesos(previous)}` : null,
     due:
-      sheet.showDueReminder && days !== null
-        ? days < 0
+      days === null
+        ? null
+        : days < 0
           ? { text: dueLabel(days), colour: OCCUPIED_RED, icon: 'warning' }
-          : { text: dueLabel(days), colour: DUE_ORANGE, icon: 'alarm' }
-        : null,
+          : { text: dueLabel(days), colour: DUE_ORANGE, icon: 'alarm' },
     paidAhead: sheet.isPaidAhead ? PAID_AHEAD : null,
   };
 }
