@@ -10,15 +10,19 @@ export const WRONG_CODE = 'Wrong code.';
  * Each prompt starts empty.
  */
 export async function promptAdminCode(isShown: () => boolean, ask = askAdminCode): Promise<boolean> {
-  const typed = await ask();
+  const typed = await ask(isShown);
   if (typed === undefined) return false;
   if (isAdminCode(typed)) return true;
   if (isShown()) showSnackBar(WRONG_CODE);
   return false;
 }
 
-/** The dialog and its text field load when first asked for, not with the first screen. */
-export async function askAdminCode(): Promise<string | undefined> {
+/**
+ * The dialog and its text field load when first asked for, not with the first screen; should the
+ * asking screen have closed by then, no dialog opens.
+ */
+export async function askAdminCode(isShown: () => boolean): Promise<string | undefined> {
   const { AdminCodeDialog } = await import('./admin-code-dialog');
+  if (!isShown()) return undefined;
   return openDialog<string>((close) => <AdminCodeDialog close={close} />);
 }

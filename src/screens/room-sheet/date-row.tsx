@@ -45,10 +45,12 @@ export function DateTile({
 
 /**
  * Opens the date picker at `initial`; completes with the picked date as "YYYY-MM-DD", or null
- * when it was dismissed. The picker's code loads on first use.
+ * when it was dismissed. The picker's code loads on first use: should the asking sheet have
+ * closed by then (a back arrow tapped meanwhile), no picker opens and the result is null.
  */
-export async function pickDate(initial: Date): Promise<string | null> {
+export async function pickDate(initial: Date, isShown: () => boolean): Promise<string | null> {
   const { DatePickerDialog } = await import('./date-picker-dialog');
+  if (!isShown()) return null;
   const picked = await openDialog<string>((close) => (
     <DatePickerDialog initial={initial} onPick={(text) => close(text)} onDismiss={() => close()} />
   ));

@@ -105,7 +105,7 @@ const TenancyDates = memo(function TenancyDates({
   end: string | null;
 }) {
   const pick = async (value: string | null, handler: (text: string) => void) => {
-    const picked = await pickDate(s._pickerStart(value));
+    const picked = await pickDate(s._pickerStart(value), () => s.isShown);
     if (picked !== null && s.isShown) handler(picked);
   };
   return (
