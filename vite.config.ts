@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenScripts, standInRevisions } from './build/first-screen-script.ts';
+import { noBackendLibrary } from './build/no-backend-library.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     // The first screen's code (main.tsx and the screens' module, with what they import) as two
@@ -44,7 +45,11 @@ export default defineConfig({
         // does not for a module script (measured: a module worker is compiled afresh every time).
         rollupFormat: 'iife',
         // Strict, as the module script was.
-        buildPlugins: { rollup: [{ name: 'strict-worker', outputOptions: (o) => ({ ...o, strict: true }) }] },
+        buildPlugins: {
+          rollup: [{ name: 'strict-worker', outputOptions: (o) => ({ ...o, strict: true }) }],
+          // A build with no backend address leaves the backend's client out of the worker.
+          vite: loadEnv(mode, process.cwd(), 'VITE_').VITE_SUPABASE_URL ? [] : [noBackendLibrary()],
+        },
       },
       devOptions: { enabled: false },
     }),
@@ -52,4 +57,4 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   worker: { format: 'es' },
-});
+}));
