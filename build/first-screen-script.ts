@@ -180,12 +180,15 @@ async function classicScript(
     ],
   });
   // Strict, as the modules it is built from were (the bundler adds the directive only where the
-  // sources have one, and theirs had none: modules need none).
+  // sources have one, and theirs had none: modules need none). In ASCII, other characters escaped:
+  // a single one (a ’ or a ₱ in a text) makes the browser hold the whole script as two-byte text,
+  // and the page's thread pays for that as each script arrives, at every start.
   const { output } = await build.generate({
     format: 'iife',
     codeSplitting: false,
     minify: true,
     strict: true,
+    charset: 'ascii',
   });
   await build.close();
   return output[0].code;
