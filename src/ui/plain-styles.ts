@@ -58,25 +58,29 @@ body {
   list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;
   padding: 16px 16px ${16 + t.fabHeight + 16}px;
 }
-/* A tile is a container: its name is sized by the tile's width (see tile-name-fit.ts). */
+/* A tile is a container: its name is sized by the tile's width (see tile-name-fit.ts).
+   A tile and its texts clip without being scroll boxes (overflow: clip, not hidden): a 200-room
+   grid had a thousand boxes that could scroll, each worked out again whenever the grid was drawn
+   afresh (at the start, and on the way back from a sheet). The tile's minimum size is what it was
+   as a scroll box: its contents never stretch it. */
 .k-tile {
-  aspect-ratio: 1 / 1; border-radius: 20px; box-shadow: ${t.cardShadow}; overflow: hidden;
+  aspect-ratio: 1 / 1; min-width: 0; min-height: 0; border-radius: 20px; box-shadow: ${t.cardShadow}; overflow: clip;
   container-type: inline-size;
 }
 .k-tile > button {
   width: 100%; height: 100%; border: 0; margin: 0; padding: ${TILE_PADDING_PX}px; background: transparent; color: ${t.white};
   font: inherit; cursor: pointer; display: flex; flex-direction: column; align-items: center;
-  justify-content: center; gap: ${TILE_GAP_PX}px; text-align: center; overflow: hidden;
+  justify-content: center; gap: ${TILE_GAP_PX}px; text-align: center; overflow: clip;
 }
 .k-tile > button > * { flex: none; }
 .k-tile > button:active { background: rgba(0, 0, 0, 0.12); }
 .k-tile-name { display: flex; flex-direction: column; align-items: center; max-width: 100%; font-weight: 700; line-height: ${NAME_LINE_HEIGHT}; }
-.k-tile-name > span { max-width: 100%; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.k-tile-line { width: 100%; height: ${TEXT_LINE_PX}px; line-height: ${TEXT_LINE_PX}px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.k-tile-name > span { max-width: 100%; white-space: nowrap; overflow: clip; text-overflow: ellipsis; }
+.k-tile-line { width: 100%; height: ${TEXT_LINE_PX}px; line-height: ${TEXT_LINE_PX}px; white-space: nowrap; overflow: clip; text-overflow: ellipsis; }
 .k-tile-owes { height: ${TEXT_LINE_PX}px; line-height: ${TEXT_LINE_PX}px; font-weight: 700; white-space: nowrap; }
 .k-chip {
   display: inline-flex; align-items: center; gap: 4px; max-width: 100%; height: ${CHIP_LINE_PX}px; padding: 0 8px; border-radius: 16px;
-  background: ${t.white}; font-size: 13px; font-weight: 600; line-height: 1; white-space: nowrap; overflow: hidden;
+  background: ${t.white}; font-size: 13px; font-weight: 600; line-height: 1; white-space: nowrap; overflow: clip;
 }
 .k-fab {
   position: absolute; right: 16px; bottom: 16px; z-index: 3; display: inline-flex; align-items: center; gap: 8px;
