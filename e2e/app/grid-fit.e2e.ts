@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fitTileName, nameSizePx } from '../../src/screens/rooms-list/tile-name-fit';
 import { manila } from '../support/clock';
 import { openWithRestored, roomJson, snapshotJson, tile } from './app-page';
 
@@ -61,6 +62,27 @@ async function tileOverflows(page: Page): Promise<string[]> {
   });
 }
 
+/** Each tile's name with its drawn size and the size its tile's real width allows. */
+async function nameSizes(page: Page): Promise<{ name: string; drawn: number; fits: number }[]> {
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.k-tile')].map((li) => {
+      const name = li.querySelector<HTMLElement>('.k-tile-name');
+      return {
+        name: li.getAttribute('aria-label')?.replace(/^Room /, '') ?? '',
+        width: li.getBoundingClientRect().width,
+        drawn: name ? Number.parseFloat(getComputedStyle(name).fontSize) : 0,
+        textLines: li.querySelectorAll('.k-tile-line, .k-tile-owes').length,
+        chips: li.querySelectorAll('.k-chip').length,
+      };
+    }),
+  );
+  return tiles.map(({ name, width, drawn, textLines, chips }) => {
+    const fit = fitTileName(name, textLines, chips);
+    const fits = nameSizePx(width, fit.fixedPx, fit.lines.length, fit.widestEm);
+    return { name, drawn: Math.round(drawn * 100) / 100, fits: Math.round(fits * 100) / 100 };
+  });
+}
+
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
@@ -83,6 +105,8 @@ for (const viewport of [
     expect(nameLines.length).toBeLessThanOrEqual(3);
     expect(nameLines.join(' ')).toBe(LONG_NAME);
     expect(await tileOverflows(page)).toEqual([]);
+    // Every name is as large as its own tile allows, however wide the phone.
+    for (const { name, drawn, fits } of await nameSizes(page)) expect(drawn, name).toBeCloseTo(fits, 1);
 
     // Paid ahead: said so, with the reminder of the coming due date.
     const ahead = tile(page, 'C');

@@ -1,5 +1,6 @@
 import {
   CHIP_LINE_PX,
+  GRID_GAP_PX,
   NAME_LINE_HEIGHT,
   TEXT_LINE_PX,
   TILE_GAP_PX,
@@ -53,19 +54,21 @@ body {
 .k-cover { position: absolute; inset: 0; display: flex; }
 /* The room sheet's scrolling body. */
 .k-sheet { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 12px 16px 32px; }
-/* The foot of the grid leaves room for "Add room", so that it never covers the last tiles. */
+/* The foot of the grid leaves room for "Add room", so that it never covers the last tiles.
+   The grid is the one container that the tiles' names are sized by (see tile-name-fit.ts): with
+   each tile a container, the browser worked out the insides of every tile again, one tile at a
+   time, in the grid's first layout (200 rooms at 4 × CPU: ~190 ms of style and layout, now ~100). */
 .k-grid {
-  list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px;
+  list-style: none; margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: ${GRID_GAP_PX}px;
+  container-type: inline-size;
   padding: 16px 16px ${16 + t.fabHeight + 16}px;
 }
-/* A tile is a container: its name is sized by the tile's width (see tile-name-fit.ts).
-   A tile and its texts clip without being scroll boxes (overflow: clip, not hidden): a 200-room
+/* A tile and its texts clip without being scroll boxes (overflow: clip, not hidden): a 200-room
    grid had a thousand boxes that could scroll, each worked out again whenever the grid was drawn
    afresh (at the start, and on the way back from a sheet). The tile's minimum size is what it was
    as a scroll box: its contents never stretch it. */
 .k-tile {
   aspect-ratio: 1 / 1; min-width: 0; min-height: 0; border-radius: 20px; box-shadow: ${t.cardShadow}; overflow: clip;
-  container-type: inline-size;
 }
 .k-tile > button {
   width: 100%; height: 100%; border: 0; margin: 0; padding: ${TILE_PADDING_PX}px; background: transparent; color: ${t.white};

@@ -14,6 +14,8 @@ export const MAX_NAME_LINES = 3;
 
 /** The narrowest tile laid out for: a 360 px phone, two tiles and three gaps of 16 px. */
 export const REFERENCE_TILE_PX = 156;
+/** Space between the grid's two columns. */
+export const GRID_GAP_PX = 16;
 /** Space inside a tile (its padding) on each side. */
 export const TILE_PADDING_PX = 8;
 /** Space between the lines of a tile. */
@@ -112,12 +114,12 @@ export function fitTileName(name: string, textLines: number, chips: number): Nam
 }
 
 /**
- * The font size as the stylesheet gives it, so that it follows the tile's real width (`cqw` is a
- * hundredth of it): the smallest of the largest size, what the height allows and what the width
- * allows.
+ * The font size as the stylesheet gives it, so that it follows the tile's real width: half the
+ * grid's width (`cqw` is a hundredth of it, inside its padding) less the gap between the columns.
+ * The smallest of the largest size, what the height allows and what the width allows.
  */
 export function nameFontSizeCss(fit: NameFit): string {
-  const inner = `(100cqw - ${2 * TILE_PADDING_PX}px)`;
+  const inner = `((100cqw - ${GRID_GAP_PX}px) / 2 - ${2 * TILE_PADDING_PX}px)`;
   const byHeight = `calc((${inner} - ${fit.fixedPx}px) / ${round(fit.lines.length * NAME_LINE_HEIGHT)})`;
   const parts = [`${NAME_MAX_PX}px`, byHeight];
   if (fit.widestEm > 0) parts.push(`calc(${inner} / ${round(fit.widestEm)})`);
