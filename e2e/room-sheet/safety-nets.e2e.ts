@@ -137,7 +137,7 @@ test('the back gesture with a drop-down open over edits puts the focus in "Disca
   await expect(first).toBeFocused();
 });
 
-test('"Rename room" refuses an empty name and another room\'s name, and the new name shows on the grid', async ({
+test('"Rename room" refuses an empty name and another room\'s name, saves on "Save" and on the keyboard\'s Enter, and the new name shows on the grid', async ({
   page,
 }) => {
   await openWithRooms(page);
@@ -156,8 +156,15 @@ test('"Rename room" refuses an empty name and another room\'s name, and the new 
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
   await expect(heading(page, 'Room Garden Room')).toBeVisible();
+  await page.getByRole('button', { name: 'Rename room' }).click();
+  await expect(name).toHaveValue('Garden Room');
+  await name.fill('Garden');
+  await name.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(heading(page, 'Room Garden')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rename room' })).toBeFocused();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(tile(page, 'Garden Room')).toContainText('Ana Cruz');
+  await expect(tile(page, 'Garden')).toContainText('Ana Cruz');
   await expect(tile(page, 'A')).toHaveCount(0);
-  expect((await storedRoom(page, ROOM_A)).name).toBe('Garden Room');
+  expect((await storedRoom(page, ROOM_A)).name).toBe('Garden');
 });

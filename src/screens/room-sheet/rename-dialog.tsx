@@ -39,7 +39,11 @@ export function RenameDialog({
             setSaid(null);
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') save();
+            if (e.key !== 'Enter') return;
+            // Saving closes the dialog and gives focus back to "Rename room": the key's default
+            // would then press that button and open the dialog again, over the new name.
+            e.preventDefault();
+            save();
           }}
           error={said !== null}
           helperText={said ?? ' '}
