@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * False on a view's first draw, true from the next one: a tap that opens a heavy page paints its
@@ -16,10 +17,12 @@ export function useSecondPass(): boolean {
     }
     let live = true;
     const frame = requestAnimationFrame(() => {
-      // The frame callback runs before its paint; the message arrives after it.
+      // The frame callback runs before its paint; the message arrives after it. The rest is drawn
+      // right there: left to React's scheduler, it waited for a task of its own, and a frame came
+      // first whenever one was asked for (the tap's message following the foot, say).
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        if (live) setSecond(true);
+        if (live) flushSync(() => setSecond(true));
       };
       channel.port2.postMessage(0);
     });
