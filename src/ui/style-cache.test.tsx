@@ -1,8 +1,11 @@
 import TextField from '@mui/material/TextField';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { Themed } from './themed';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { preloadTheme, Themed } from './themed';
 
+// The component library loads before the test, as the pages' tests have it: on a busy machine its
+// first load can outlast the wait for the field.
+beforeAll(() => preloadTheme());
 afterEach(cleanup);
 
 const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');
