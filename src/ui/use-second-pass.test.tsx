@@ -45,6 +45,7 @@ describe('the second pass', () => {
     expect(el.textContent).toBe('title');
     for (const f of frames.splice(0)) f(performance.now());
     await until(() => el.textContent === 'title and body');
+    expect(el.textContent).toBe('title and body');
   });
 
   it('draws the rest in the task of the message that follows the frame, not in a later one', async () => {
